@@ -1,0 +1,3 @@
+import { TabTwoScreen } from '@/components/map/TabTwoScreen';
+
+export default TabTwoScreen;

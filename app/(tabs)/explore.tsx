@@ -1,0 +1,3 @@
+import { Explore } from '@/components/map/Explore';
+
+export default Explore;

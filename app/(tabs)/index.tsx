@@ -1,0 +1,3 @@
+import { HomeFeedScreen } from '@/components/map/HomeFeedScreen';
+
+export default HomeFeedScreen;

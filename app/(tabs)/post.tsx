@@ -1,0 +1,3 @@
+import { TestFileUploadScreen } from '@/components/compose/TestFileUploadScreen';
+
+export default TestFileUploadScreen;

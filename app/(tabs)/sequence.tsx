@@ -1,0 +1,8 @@
+import { useLocalSearchParams } from 'expo-router';
+
+import { MapSequenceRecorder } from '@/components/post/MapSequenceRecorder';
+
+export default function SequenceRoute() {
+  const { postString } = useLocalSearchParams<{ postString?: string | string[] }>();
+  return <MapSequenceRecorder postString={postString} />;
+}

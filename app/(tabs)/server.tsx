@@ -1,0 +1,3 @@
+import { ServerListScreen } from '@/components/server/ServerListScreen';
+
+export default ServerListScreen;

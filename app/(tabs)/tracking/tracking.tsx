@@ -1,0 +1,3 @@
+import { TrackingMapModern } from '@/components/tracking/TrackingMapModern';
+
+export default TrackingMapModern;

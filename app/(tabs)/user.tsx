@@ -1,0 +1,3 @@
+import { Page } from '@/components/profile/Page';
+
+export default Page;

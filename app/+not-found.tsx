@@ -1,0 +1,3 @@
+import { NotFoundScreen } from '@/components/profile/NotFoundScreen';
+
+export default NotFoundScreen;

@@ -1,0 +1,3 @@
+import { ConfirmEmail } from '@/components/auth/ConfirmEmail';
+
+export default ConfirmEmail;

@@ -1,0 +1,3 @@
+import { AuthScreen } from '@/components/auth/AuthScreen';
+
+export default AuthScreen;

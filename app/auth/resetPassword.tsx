@@ -1,0 +1,3 @@
+import { ResetPassword } from '@/components/auth/ResetPassword';
+
+export default ResetPassword;

@@ -1,0 +1,3 @@
+import { DeprecatedHomeScreen } from '@/components/map/DeprecatedHomeScreen';
+
+export default DeprecatedHomeScreen;

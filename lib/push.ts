@@ -1,0 +1,61 @@
+import * as Device from 'expo-device';
+import * as Notifications from 'expo-notifications';
+
+import { config } from '@/lib/config';
+import { supabase } from '@/lib/supabase';
+
+/** This installation's push token, or null off a physical device. Raises on failure. */
+export async function getCurrentPushToken(): Promise<string | null> {
+  if (!Device.isDevice) return null;
+  const answer = await Notifications.getExpoPushTokenAsync(
+    config.pushProjectId ? { projectId: config.pushProjectId } : undefined,
+  );
+  return answer?.data || null;
+}
+
+export async function savePushToken(userId: string, token: string): Promise<void> {
+  await supabase
+    .from('push_tokens')
+    .upsert({ user_id: userId, token, platform: 'android' }, { onConflict: 'user_id,platform' });
+}
+
+/** Deletes the user's Android row, whichever token it holds, when this device has a token. */
+export async function removeCurrentDeviceToken(userId: string): Promise<void> {
+  const token = await getCurrentPushToken();
+  // The token itself is a credential for this device: log only whether there is one.
+  console.log('Remove token:', token ? 'present' : 'none');
+  if (!token) return;
+  await supabase.from('push_tokens').delete().eq('user_id', userId).eq('platform', 'android');
+}
+
+/** Saves this device's token for the user when notification permission is already granted. */
+export async function registerPushToken(userId: string | null): Promise<void> {
+  if (!userId) return;
+  try {
+    const permission = await Notifications.getPermissionsAsync();
+    if (permission?.status !== 'granted') return;
+    const token = await getCurrentPushToken();
+    if (!token) return;
+    await savePushToken(userId, token);
+  } catch {
+    // Registration is best effort; the next sign-in tries again.
+  }
+}
+
+export const NOTIFICATION_CHANNEL = {
+  id: 'default',
+  name: 'Default',
+  sound: 'notification_sound_pop.wav',
+} as const;
+
+export async function createNotificationChannel(): Promise<void> {
+  try {
+    await Notifications.setNotificationChannelAsync(NOTIFICATION_CHANNEL.id, {
+      name: NOTIFICATION_CHANNEL.name,
+      importance: Notifications.AndroidImportance.HIGH,
+      sound: NOTIFICATION_CHANNEL.sound,
+    });
+  } catch {
+    // The channel's result is not looked at (no channels off Android).
+  }
+}
