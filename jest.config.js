@@ -2,15 +2,19 @@
 // backend-facing tests talk to the local backend for real.
 process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
 
+// jest-expo's own list, plus the ESM-only packages this app uses.
 const esmPackages = [
-  '((jest-)?react-native|@react-native(-community)?)',
-  'expo(nent)?',
-  '@expo(nent)?/.*',
-  '@expo-google-fonts/.*',
+  '.pnpm',
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  'expo',
+  '@expo',
+  '@expo-google-fonts',
   'react-navigation',
-  '@react-navigation/.*',
+  '@react-navigation',
   'native-base',
-  'react-native-svg',
+  'standard-navigation',
   'supercluster',
   'kdbush',
   'p-limit',
@@ -30,7 +34,11 @@ module.exports = {
       setupFiles: ['<rootDir>/test/env.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
       testMatch: ['<rootDir>/{app,components,lib,state,test}/**/*.test.{ts,tsx}'],
-      transformIgnorePatterns: [`node_modules/(?!(${esmPackages.join('|')}))`],
+      transformIgnorePatterns: [
+        `/node_modules/(?!(${esmPackages.join('|')}))`,
+        '/node_modules/react-native-reanimated/plugin/',
+        '/node_modules/@react-native/babel-preset/',
+      ],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
     },
     {

@@ -212,7 +212,9 @@ describe('AuthGate', () => {
     await act(async () => storedSession.resolve(sessionFor('u1')));
     await screen.findByText('explore');
     emit('SIGNED_IN', sessionFor('u2'));
-    await screen.findByText('explore');
+    await waitFor(() => expect(fetchRecord).toHaveBeenCalledTimes(2));
+    // The routes come back (mounted afresh) although the load failed.
+    await screen.findByText('home');
     expect(store.get(UserDataState)).toBeNull();
   });
 
@@ -233,7 +235,9 @@ describe('AuthGate', () => {
     renderGate('/explore');
     await act(async () => storedSession.resolve(sessionFor('u1')));
     await screen.findByText('explore');
-    act(() => tapListener?.({ notification: { request: { content: { data: { type: 'follow' } } } } }));
+    act(() =>
+      tapListener?.({ notification: { request: { content: { data: { type: 'follow' } } } } }),
+    );
     expect(screen).toHavePathname('/explore');
   });
 });

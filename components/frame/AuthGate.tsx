@@ -67,13 +67,6 @@ export function AuthGate() {
     navigateRef.current = navigate;
   }, [navigate]);
 
-  useEffect(() => {
-    if (!isNavigationReady || !pending.current) return;
-    const next = pending.current;
-    pending.current = null;
-    navigate(next);
-  }, [isNavigationReady, navigate]);
-
   // 1. Notification taps.
   useEffect(() => {
     const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
@@ -122,6 +115,14 @@ export function AuthGate() {
     });
     if (target) navigate({ kind: 'replace', path: target });
   }, [isSessionPending, isNavigationReady, session, pathname, initialUrl, store, navigate]);
+
+  // A held tap or recovery redirect goes after the redirect rules, so it wins.
+  useEffect(() => {
+    if (!isNavigationReady || !pending.current) return;
+    const next = pending.current;
+    pending.current = null;
+    navigate(next);
+  }, [isNavigationReady, navigate]);
 
   // 5. Record load.
   useEffect(() => {
