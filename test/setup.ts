@@ -17,3 +17,6 @@ jest.mock('react-native-safe-area-context', () => {
 if (typeof globalThis.WebSocket === 'undefined') {
   (globalThis as { WebSocket?: unknown }).WebSocket = require('ws');
 }
+
+// The app always has its texts set up (English until a language is chosen).
+require('@/lib/i18n');
