@@ -1,0 +1,447 @@
+import { DEMO, TestDb } from './db';
+
+const { aoi, ren, mika, kenji } = DEMO;
+
+let db: TestDb;
+
+beforeAll(async () => {
+  db = await TestDb.open({ seed: true });
+  // Rows of Aoi that Ren can see but must not change, and rows Ren must not see.
+  await db.exec(`
+    insert into media (source_id, type, created_by, files)
+      values ('seedpost05', 'image', '${aoi}', '{"original": "a.webp"}');
+    insert into push_tokens (user_id, token) values ('${aoi}', 'aoi-token');
+    insert into muted_users (user_id, muted_user_id) values ('${aoi}', '${kenji}');
+    insert into likes (post_id, created_by) values ('seedpost04', '${aoi}');
+  `);
+}, 60_000);
+
+afterAll(() => db?.close());
+
+describe('signed out', () => {
+  it('finds the e-mail of a handle or an address for the sign-in', async () => {
+    await db.as(null, async () => {
+      expect(
+        await db.query('select email_address, is_deleted from users where custom_slug = $1', [
+          'aoi_tokyo',
+        ]),
+      ).toEqual([{ email_address: 'demo1@tivora.local', is_deleted: false }]);
+      expect(
+        await db.query('select is_deleted from users where email_address = $1', [
+          'demo2@tivora.local',
+        ]),
+      ).toEqual([{ is_deleted: false }]);
+      expect(
+        await db.query('select custom_slug from users where custom_slug = $1', ['nobody_here']),
+      ).toEqual([]);
+    });
+  });
+
+  it.each([
+    ['profile columns of users', 'select display_name from users'],
+    ['the posts view', 'select post_id from posts_with_media'],
+    ['the posts table', 'select post_id from posts'],
+    ['the users view', 'select user_id from users_with_follow_counts'],
+    ['follows', 'select follow_id from follows'],
+    ['blocks', 'select user_id from blocks'],
+    ['a procedure', "select toggle_like('seedpost01', null)"],
+    ['a post insert', `insert into posts (post_id, created_by) values ('x', '${aoi}')`],
+  ])('is refused %s', async (_name, sql) => {
+    await db.as(null, async () => {
+      expect(await db.failure(sql)).toBe('42501');
+    });
+  });
+
+  it('upserts the pending sign-up row without seeing anyone else’s', async () => {
+    const upsert = `insert into users_pending (email_address, custom_slug, display_name, date_of_birth, gender)
+      values ($1, $2, $3, $4, $5)
+      on conflict (email_address) do update set email_address = excluded.email_address,
+        custom_slug = excluded.custom_slug, display_name = excluded.display_name,
+        date_of_birth = excluded.date_of_birth, gender = excluded.gender
+      returning *`;
+    await db.as(null, async () => {
+      const first = await db.query(upsert, ['new@x.test', 'new_one', 'New', '2000-01-01', 'other']);
+      expect(first).toMatchObject([{ email_address: 'new@x.test', custom_slug: 'new_one' }]);
+      const second = await db.query(upsert, ['new@x.test', 'new_two', 'New', null, 'male']);
+      expect(second).toMatchObject([{ custom_slug: 'new_two', gender: 'male' }]);
+
+      // Only the row this transaction wrote; none of the seeded sign-ups.
+      expect(await db.query('select email_address from users_pending')).toEqual([
+        { email_address: 'new@x.test' },
+      ]);
+      expect(
+        await db.run('update users_pending set user_id = $1 where email_address = $2', [
+          aoi,
+          'demo1@tivora.local',
+        ]),
+      ).toBe(0);
+      expect(
+        await db.failure('insert into users_pending (email_address, user_id) values ($1, $2)', [
+          'other@x.test',
+          aoi,
+        ]),
+      ).toBe('42501');
+    });
+    await db.owner(async () => {
+      expect(
+        await db.query('select user_id from users_pending where email_address = $1', [
+          'demo1@tivora.local',
+        ]),
+      ).toEqual([{ user_id: aoi }]);
+    });
+  });
+});
+
+describe('sign-up creates the profile row on confirmation', () => {
+  const addUser = (id: string, email: string, confirmed: boolean) =>
+    db.query(
+      `insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_user_meta_data)
+       values ($1, $2, extensions.crypt('pw123456', extensions.gen_salt('bf')), $3, '{}')`,
+      [id, email, confirmed ? new Date().toISOString() : null],
+    );
+  const profile = (id: string) =>
+    db.query('select custom_slug, display_name, email_address from users where user_id = $1', [id]);
+
+  it('takes handle and name from the pending row once the address is confirmed', async () => {
+    const id = 'aaaaaaaa-0000-4000-8000-000000000001';
+    await db.owner(async () => {
+      await db.query(
+        `insert into users_pending (email_address, custom_slug, display_name, gender)
+         values ('hana@x.test', 'hana_h', 'Hana', 'female')`,
+      );
+      await addUser(id, 'hana@x.test', false);
+      expect(await profile(id)).toEqual([]);
+      expect(
+        await db.query('select user_id from users_pending where email_address = $1', [
+          'hana@x.test',
+        ]),
+      ).toEqual([{ user_id: id }]);
+
+      await db.query('update auth.users set email_confirmed_at = now() where id = $1', [id]);
+      expect(await profile(id)).toEqual([
+        { custom_slug: 'hana_h', display_name: 'Hana', email_address: 'hana@x.test' },
+      ]);
+
+      await db.become(id);
+      expect(
+        await db.query(
+          'select custom_slug, post_count, follow_count, follower_count, email_address from users_with_follow_counts where user_id = $1',
+          [id],
+        ),
+      ).toEqual([
+        {
+          custom_slug: 'hana_h',
+          post_count: 0,
+          follow_count: 0,
+          follower_count: 0,
+          email_address: 'hana@x.test',
+        },
+      ]);
+      expect(await db.query('select user_id from users where id = $1', [id])).toEqual([
+        { user_id: id },
+      ]);
+    });
+  });
+
+  it.each([
+    ['a sign-up without pending row', null, 'solo@x.test', 'solo'],
+    ['a handle taken meanwhile', 'aoi_tokyo', 'late@x.test', 'Late'],
+  ])('gives a generated handle for %s', async (_name, slug, email, name) => {
+    const id = 'aaaaaaaa-0000-4000-8000-000000000002';
+    await db.owner(async () => {
+      if (slug) {
+        await db.query(
+          `insert into users_pending (email_address, custom_slug, display_name) values ($1, $2, $3)`,
+          [email, slug, name],
+        );
+      }
+      await addUser(id, email, true);
+      expect(await profile(id)).toEqual([
+        { custom_slug: 'user_aaaaaaaa00', display_name: name, email_address: email },
+      ]);
+    });
+  });
+});
+
+describe('writes of another user’s rows', () => {
+  // Run as Ren against rows of Aoi (or shared rows Ren does not own).
+  it.each([
+    ['update Aoi’s profile', `update users set display_name = 'x' where user_id = '${aoi}'`],
+    ['update Aoi’s post', `update posts set text = 'x' where post_id = 'seedpost05'`],
+    ['delete Aoi’s post', `delete from posts where post_id = 'seedpost05'`],
+    ['soft-delete Aoi’s media', `update media set is_deleted = true where created_by = '${aoi}'`],
+    ['delete Aoi’s route points', `delete from points where tracking_id = 'seedtrack01'`],
+    ['remove Aoi’s block', `delete from blocks where blocked_by = '${aoi}'`],
+    ['remove Aoi’s membership', `delete from server_members where user_id = '${aoi}'`],
+    ['answer Mika’s invitation', `update server_invitations set status = 'declined'`],
+    ['delete a server as a member', `delete from servers where server_id = 'seedserver01'`],
+  ])('changes nothing: %s', async (_name, sql) => {
+    await db.as(ren, async () => {
+      expect(await db.run(sql)).toBe(0);
+    });
+  });
+
+  it.each([
+    ['a post as Aoi', `insert into posts (post_id, created_by) values ('r1', '${aoi}')`],
+    [
+      'media on Aoi’s post',
+      `insert into media (source_id, type, created_by) values ('seedpost05', 'image', '${ren}')`,
+    ],
+    [
+      'a block in Aoi’s name',
+      `insert into blocks (user_id, blocked_by) values ('${mika}', '${aoi}')`,
+    ],
+    ['a push token for Aoi', `insert into push_tokens (user_id, token) values ('${aoi}', 't')`],
+    [
+      'a mute for Aoi',
+      `insert into muted_users (user_id, muted_user_id) values ('${aoi}', '${mika}')`,
+    ],
+    [
+      'a report in Aoi’s name',
+      `insert into post_reports (post_id, reported_by, reason) values ('seedpost03', '${aoi}', 'spam')`,
+    ],
+    [
+      'a follow row directly',
+      `insert into follows (following_id, followed_id) values ('${ren}', '${mika}')`,
+    ],
+    [
+      'a like row directly',
+      `insert into likes (post_id, created_by) values ('seedpost03', '${ren}')`,
+    ],
+    ['an own like count', `update posts set like_count = 99 where post_id = 'seedpost01'`],
+    ['an own comment count', `update posts set comment_count = 99 where post_id = 'seedpost01'`],
+    ['own user counters', `update users set post_count = 99 where user_id = '${ren}'`],
+    ['an own ban flag', `update users set is_banned = false where user_id = '${ren}'`],
+    ['own avatar effects', `update users set avatar_effects = '[]' where user_id = '${ren}'`],
+    [
+      'the privacy of a server as a member',
+      `update servers set is_private = true where server_id = 'seedserver01'`,
+    ],
+    [
+      'joining a private server uninvited',
+      `insert into server_members (server_id, user_id, role) values ('seedserver02', '${ren}', 'member')`,
+    ],
+    [
+      'joining as owner of another’s server',
+      `insert into server_members (server_id, user_id, role) values ('seedserver02', '${ren}', 'owner')`,
+    ],
+    [
+      'a post into a server Ren has not joined',
+      `insert into posts (post_id, created_by, server_id, visibility) values ('r2', '${ren}', 'seedserver02', 'server')`,
+    ],
+  ])('is refused: %s', async (_name, sql) => {
+    await db.as(ren, async () => {
+      expect(await db.failure(sql)).toBe('42501');
+    });
+  });
+
+  it.each([
+    ['another user’s push tokens', `select * from push_tokens where user_id = '${aoi}'`],
+    ['another user’s mutes', 'select * from muted_users'],
+    ['blocks between other users', 'select * from blocks'],
+    ['another user’s invitations', 'select * from server_invitations'],
+    ['pending sign-ups', 'select * from users_pending'],
+    ['likes of another user’s post', `select * from likes where post_id = 'seedpost04'`],
+  ])('reads nothing of %s', async (_name, sql) => {
+    await db.as(ren, async () => {
+      expect(await db.query(sql)).toEqual([]);
+    });
+  });
+
+  it('lets a member rename a server and the owner change its privacy', async () => {
+    await db.as(ren, async () => {
+      expect(
+        await db.run(`update servers set server_name = 'Walkers' where server_id = 'seedserver01'`),
+      ).toBe(1);
+    });
+    await db.as(aoi, async () => {
+      expect(
+        await db.run(`update servers set is_private = true where server_id = 'seedserver01'`),
+      ).toBe(1);
+    });
+  });
+});
+
+describe('own rows', () => {
+  it('writes what the flows write', async () => {
+    await db.as(ren, async () => {
+      await db.query(
+        `update users set display_name = 'Ren S.', custom_slug = 'ren_s', language = 'ja',
+           updated_at = now() where user_id = $1`,
+        [ren],
+      );
+      await db.query(
+        `insert into push_tokens (user_id, token, platform) values ($1, 'a', 'android')
+         on conflict (user_id, platform) do update set token = excluded.token`,
+        [ren],
+      );
+      await db.query(
+        `insert into push_tokens (user_id, token, platform) values ($1, 'b', 'android')
+         on conflict (user_id, platform) do update set token = excluded.token`,
+        [ren],
+      );
+      expect(await db.query('select token from push_tokens')).toEqual([{ token: 'b' }]);
+
+      const token = `insert into user_push_tokens (user_id, expo_push_token, device_name, email_address)
+        values ($1, 'ExponentPushToken[1]', 'Pixel', 'demo2@tivora.local')`;
+      await db.query(token, [ren]);
+      expect(await db.failure(token, [ren])).toBe('23505');
+
+      await db.query(
+        `insert into user_notification_settings (user_id, like_enabled) values ($1, false)
+         on conflict (user_id) do update set like_enabled = excluded.like_enabled`,
+        [ren],
+      );
+      expect(
+        await db.query('select like_enabled, follow_enabled from user_notification_settings'),
+      ).toEqual([{ like_enabled: false, follow_enabled: true }]);
+
+      await db.query('insert into blocks (user_id, blocked_by) values ($1, $2)', [mika, ren]);
+      await db.query('insert into muted_users (user_id, muted_user_id) values ($1, $2)', [
+        ren,
+        mika,
+      ]);
+      await db.query(
+        `insert into user_reports (user_id, reported_by, reason, comment) values ($1, $2, 'spam', null)`,
+        [kenji, ren],
+      );
+      expect(
+        await db.run(
+          `update posts set is_deleted = true, deleted_at = now() where post_id = 'seedpost02'`,
+        ),
+      ).toBe(1);
+      expect(await db.run(`delete from server_members where user_id = $1`, [ren])).toBe(1);
+    });
+  });
+
+  it('joins a server by an invitation, then answers it', async () => {
+    await db.as(mika, async () => {
+      await db.query(
+        `insert into server_members (server_id, user_id, role) values ('seedserver01', $1, 'member')`,
+        [mika],
+      );
+      expect(
+        await db.run(`update server_invitations set status = 'accepted'
+                      where invitation_id = '55555555-5555-4555-8555-555555555501'`),
+      ).toBe(1);
+      expect(
+        await db.failure(
+          `insert into server_members (server_id, user_id, role) values ('seedserver01', $1, 'member')`,
+          [mika],
+        ),
+      ).toBe('23505');
+    });
+  });
+
+  it('creates a server and joins it as its owner', async () => {
+    await db.as(ren, async () => {
+      expect(
+        await db.query(
+          `insert into servers (server_id, created_by, server_name, is_private)
+           values ('rens', $1, 'New server', false) returning server_id`,
+          [ren],
+        ),
+      ).toEqual([{ server_id: 'rens' }]);
+      await db.query(
+        `insert into server_members (server_id, user_id, role) values ('rens', $1, 'owner')`,
+        [ren],
+      );
+      expect(await db.run(`delete from servers where server_id = 'rens'`)).toBe(1);
+    });
+  });
+});
+
+describe('visibility of posts', () => {
+  const visible = async (postId: string) =>
+    (await db.query('select 1 from posts_with_media where post_id = $1', [postId])).length === 1;
+
+  beforeAll(async () => {
+    await db.exec(`
+      insert into posts (post_id, created_by, type, visibility, visible_to) values
+        ('vis_specific', '${ren}', 'post', 'specific', array['${mika}', null]::uuid[]);
+      insert into posts (post_id, created_by, type, visibility, target_id) values
+        ('vis_hidden_thread', '${aoi}', 'comment', 'public', 'seedpost02'),
+        ('vis_save', '${aoi}', 'save', 'public', 'seedpost02');
+      insert into media (source_id, type, created_by, files)
+        values ('seedpost02', 'image', '${ren}', '{"original": "b.webp"}');
+    `);
+  });
+
+  it.each([
+    ['followers-only, to a follower', aoi, 'seedpost02', true],
+    ['followers-only, to a non-follower', mika, 'seedpost02', false],
+    ['private, to its author', aoi, 'seedpost06', true],
+    ['private, to another user', ren, 'seedpost06', false],
+    ['server, to a member', ren, 'seedpost07', true],
+    ['server, to a non-member', mika, 'seedpost07', false],
+    ['specific, to a listed user', mika, 'vis_specific', true],
+    ['specific, to an unlisted user', aoi, 'vis_specific', false],
+    ['public, by a user the viewer blocks', aoi, 'seedpost08', false],
+    ['public, to the user the author blocks', kenji, 'seedcomment01', false],
+    ['public, by a blocked user to others', ren, 'seedpost08', true],
+    ['a comment on a post the viewer may not see', mika, 'vis_hidden_thread', false],
+    ['a comment on a post the viewer may see', ren, 'vis_hidden_thread', true],
+  ])('%s', async (_name, viewer, postId, expected) => {
+    await db.as(viewer, async () => {
+      expect(await visible(postId)).toBe(expected);
+    });
+  });
+
+  it.each([
+    [aoi, [{ media: 1 }], 'seedpost02'],
+    [mika, [], null],
+  ])(
+    'gives %s the media and the saved post only when the post is visible',
+    async (viewer, media, saved) => {
+      await db.as(viewer, async () => {
+        expect(
+          await db.query(
+            `select count(*)::int as media from media where source_id = 'seedpost02' having count(*) > 0`,
+          ),
+        ).toEqual(media);
+        expect(
+          await db.query(
+            `select target_post ->> 'post_id' as saved from posts_with_media where post_id = 'vis_save'`,
+          ),
+        ).toEqual([{ saved }]);
+      });
+    },
+  );
+
+  it('keeps a deleted comment readable with is_deleted true', async () => {
+    await db.as(
+      mika,
+      async () => {
+        expect(
+          await db.query(
+            `select post_id, is_deleted from posts_with_media
+             where type = 'comment' and target_id = 'seedpost01' order by created_at`,
+          ),
+        ).toEqual([
+          { post_id: 'seedcomment01', is_deleted: true },
+          { post_id: 'seedcomment02', is_deleted: false },
+        ]);
+      },
+      `update posts set is_deleted = true, deleted_at = now() where post_id = 'seedcomment01'`,
+    );
+  });
+
+  it('shows the likers of a post to its author only', async () => {
+    await db.as(ren, async () => {
+      expect(
+        await db.query(
+          `select l.created_by, u.custom_slug from likes l join users u on u.user_id = l.created_by
+           where l.post_id = 'seedpost01' order by u.custom_slug`,
+        ),
+      ).toEqual([
+        { created_by: aoi, custom_slug: 'aoi_tokyo' },
+        { created_by: mika, custom_slug: 'mika_photo' },
+      ]);
+    });
+    await db.as(mika, async () => {
+      expect(await db.query(`select created_by from likes where post_id = 'seedpost01'`)).toEqual([
+        { created_by: mika },
+      ]);
+    });
+  });
+});
