@@ -1,0 +1,33 @@
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { installTokenRefreshListener } from '@/lib/authRefresh';
+import { supabase } from '@/lib/supabase';
+
+describe('installTokenRefreshListener', () => {
+  it('installs one listener that refreshes tokens only while the app is active', () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (state: AppStateStatus) => void);
+      return { remove: jest.fn() } as unknown as ReturnType<typeof AppState.addEventListener>;
+    });
+    const start = jest.spyOn(supabase.auth, 'startAutoRefresh').mockResolvedValue();
+    const stop = jest.spyOn(supabase.auth, 'stopAutoRefresh').mockResolvedValue();
+
+    installTokenRefreshListener();
+    installTokenRefreshListener();
+    installTokenRefreshListener();
+    expect(listeners).toHaveLength(1);
+
+    const steps: [AppStateStatus, number, number][] = [
+      ['active', 1, 0],
+      ['background', 1, 1],
+      ['inactive', 1, 2],
+      ['active', 2, 2],
+    ];
+    for (const [state, starts, stops] of steps) {
+      listeners[0](state);
+      expect(start).toHaveBeenCalledTimes(starts);
+      expect(stop).toHaveBeenCalledTimes(stops);
+    }
+  });
+});
