@@ -1,0 +1,199 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+
+export const SIGNED_URL_TTL_MS = 10 * 60 * 1000;
+export const MAX_OBJECT_BYTES = 200 * 1024 * 1024;
+
+export type Collection = 'media' | 'users' | 'servers';
+
+export type ObjectKey = {
+  key: string;
+  collection: Collection;
+  owner: string;
+  name: string;
+};
+
+export type ObjectMeta = { contentType: string; size: number; uploadedBy: string };
+
+export type StoredObject = ObjectMeta & { data: Buffer };
+
+const COLLECTIONS: readonly Collection[] = ['media', 'users', 'servers'];
+const OWNER_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
+// Attachment titles become file names, so letters beyond ASCII and spaces are allowed;
+// separators, control characters and URL delimiters are not.
+const NAME_FORBIDDEN = /[/\\#%?\u0000-\u001f\u007f]/;
+const CONTENT_TYPE_PATTERN = /^(image|video|audio)\/[a-z0-9][a-z0-9.+-]{0,100}$/;
+
+export function parseObjectKey(value: unknown): ObjectKey | null {
+  if (typeof value !== 'string' || value.length > 512 || value.includes('..')) return null;
+  const parts = value.split('/');
+  if (parts.length !== 3) return null;
+  const [collection, owner, name] = parts;
+  if (!COLLECTIONS.includes(collection as Collection)) return null;
+  if (!OWNER_PATTERN.test(owner)) return null;
+  if (name.length === 0 || name.length > 200 || name.trim() !== name) return null;
+  if (name.startsWith('.') || NAME_FORBIDDEN.test(name)) return null;
+  return { key: value, collection: collection as Collection, owner, name };
+}
+
+/** Upload types the store accepts: media only, never markup that a browser would run. */
+export function normaliseContentType(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const type = value.split(';')[0].trim().toLowerCase();
+  if (!CONTENT_TYPE_PATTERN.test(type) || type === 'image/svg+xml') return null;
+  return type;
+}
+
+export function encodeKeyPath(key: string): string {
+  return key.split('/').map(encodeURIComponent).join('/');
+}
+
+/** The key of a request path below a prefix such as "/media/", or null when it is not one. */
+export function keyFromPath(pathname: string, prefix: string): ObjectKey | null {
+  if (!pathname.startsWith(prefix)) return null;
+  try {
+    return parseObjectKey(decodeURIComponent(pathname.slice(prefix.length)));
+  } catch {
+    return null;
+  }
+}
+
+// Signed URLs live for minutes, so a per-process secret is enough unless one is configured.
+const signingSecret = process.env.LOCAL_BACKEND_STORAGE_SECRET || randomBytes(32).toString('hex');
+
+function signature(key: string, contentType: string, expires: number, uploader: string): Buffer {
+  return createHmac('sha256', signingSecret)
+    .update(JSON.stringify([key, contentType, expires, uploader]))
+    .digest();
+}
+
+export function signUploadUrl(
+  publicUrl: string,
+  key: string,
+  contentType: string,
+  uploader: string,
+  now = Date.now(),
+): string {
+  const expires = now + SIGNED_URL_TTL_MS;
+  const token = signature(key, contentType, expires, uploader).toString('base64url');
+  const query = new URLSearchParams({ expires: String(expires), uid: uploader, token });
+  return `${publicUrl.replace(/\/+$/, '')}/storage/upload/${encodeKeyPath(key)}?${query}`;
+}
+
+export type UploadGrant = { uploader: string; contentType: string };
+
+/** Checks a signed upload's query against the key and the request's content type. */
+export function verifyUpload(
+  key: string,
+  contentTypeHeader: string | undefined,
+  query: URLSearchParams,
+  now = Date.now(),
+): UploadGrant | null {
+  const expires = Number(query.get('expires'));
+  const uploader = query.get('uid') ?? '';
+  const token = query.get('token') ?? '';
+  const contentType = normaliseContentType(contentTypeHeader);
+  if (!Number.isSafeInteger(expires) || expires < now || expires > now + SIGNED_URL_TTL_MS) {
+    return null;
+  }
+  if (!contentType || uploader === '' || token === '') return null;
+  const expected = signature(key, contentType, expires, uploader);
+  const given = Buffer.from(token, 'base64url');
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+  return { uploader, contentType };
+}
+
+export type ObjectStore = {
+  put(key: ObjectKey, object: StoredObject): Promise<void>;
+  get(key: ObjectKey): Promise<StoredObject | null>;
+  meta(key: ObjectKey): Promise<ObjectMeta | null>;
+  delete(key: ObjectKey): Promise<void>;
+  clear(): void;
+};
+
+export function memoryObjectStore(): ObjectStore {
+  const objects = new Map<string, StoredObject>();
+  return {
+    async put(key, object) {
+      objects.set(key.key, object);
+    },
+    async get(key) {
+      return objects.get(key.key) ?? null;
+    },
+    async meta(key) {
+      const object = objects.get(key.key);
+      if (!object) return null;
+      const { data: _data, ...meta } = object;
+      return meta;
+    },
+    async delete(key) {
+      objects.delete(key.key);
+    },
+    clear() {
+      objects.clear();
+    },
+  };
+}
+
+function isMissing(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'ENOENT';
+}
+
+/** Objects as files under `<dataDir>/objects/<key>`, their type and uploader beside them. */
+export function diskObjectStore(dataDir: string): ObjectStore {
+  const objectsRoot = path.resolve(dataDir, 'objects');
+  const metaRoot = path.resolve(dataDir, 'objects-meta');
+
+  function within(root: string, key: ObjectKey, suffix = ''): string {
+    const file = path.resolve(
+      root,
+      key.collection,
+      key.owner,
+      encodeURIComponent(key.name) + suffix,
+    );
+    if (!file.startsWith(root + path.sep)) throw new Error('object path escapes the store');
+    return file;
+  }
+
+  async function writeAtomically(file: string, data: Buffer | string): Promise<void> {
+    await fs.mkdir(path.dirname(file), { recursive: true });
+    const temporary = `${file}.${randomBytes(6).toString('hex')}.tmp`;
+    await fs.writeFile(temporary, data);
+    await fs.rename(temporary, file);
+  }
+
+  async function readMeta(key: ObjectKey): Promise<ObjectMeta | null> {
+    try {
+      const meta = JSON.parse(await fs.readFile(within(metaRoot, key, '.json'), 'utf8'));
+      return meta as ObjectMeta;
+    } catch (error) {
+      if (isMissing(error)) return null;
+      throw error;
+    }
+  }
+
+  return {
+    async put(key, { data, ...meta }) {
+      await writeAtomically(within(objectsRoot, key), data);
+      await writeAtomically(within(metaRoot, key, '.json'), JSON.stringify(meta));
+    },
+    async get(key) {
+      const meta = await readMeta(key);
+      if (!meta) return null;
+      try {
+        const data = await fs.readFile(within(objectsRoot, key));
+        return { ...meta, size: data.length, data };
+      } catch (error) {
+        if (isMissing(error)) return null;
+        throw error;
+      }
+    },
+    meta: readMeta,
+    async delete(key) {
+      await fs.rm(within(metaRoot, key, '.json'), { force: true });
+      await fs.rm(within(objectsRoot, key), { force: true });
+    },
+    clear() {},
+  };
+}

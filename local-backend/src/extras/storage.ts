@@ -1,0 +1,91 @@
+import { type ExtrasContext } from '../extras-types';
+import { sendText } from './http';
+import {
+  diskObjectStore,
+  keyFromPath,
+  MAX_OBJECT_BYTES,
+  memoryObjectStore,
+  type ObjectStore,
+  verifyUpload,
+} from './objectStore';
+
+const stores = new Map<string, ObjectStore>();
+
+export function objectStoreFor(dataDir: string | null): ObjectStore {
+  const id = dataDir ?? ':memory:';
+  let store = stores.get(id);
+  if (!store) {
+    store = dataDir ? diskObjectStore(dataDir) : memoryObjectStore();
+    stores.set(id, store);
+  }
+  return store;
+}
+
+export function clearMemoryObjects(): void {
+  stores.get(':memory:')?.clear();
+}
+
+export const UPLOAD_PREFIX = '/storage/upload/';
+export const MEDIA_PREFIX = '/media/';
+
+export async function handleUpload(ctx: ExtrasContext): Promise<void> {
+  if (ctx.req.method !== 'PUT') {
+    ctx.sendJson(405, { error: 'Method not allowed' });
+    return;
+  }
+  const key = keyFromPath(ctx.url.pathname, UPLOAD_PREFIX);
+  if (!key) {
+    ctx.sendJson(400, { error: 'Invalid object key' });
+    return;
+  }
+  const grant = verifyUpload(key.key, ctx.req.headers['content-type'], ctx.url.searchParams);
+  if (!grant) {
+    ctx.sendJson(403, { error: 'Invalid or expired upload signature' });
+    return;
+  }
+  if (ctx.body.length > MAX_OBJECT_BYTES) {
+    ctx.sendJson(413, { error: 'Object too large' });
+    return;
+  }
+  await objectStoreFor(ctx.dataDir).put(key, {
+    data: ctx.body,
+    size: ctx.body.length,
+    contentType: grant.contentType,
+    uploadedBy: grant.uploader,
+  });
+  ctx.sendJson(200, { key: key.key });
+}
+
+export async function handleMediaRead(ctx: ExtrasContext): Promise<void> {
+  const method = ctx.req.method ?? 'GET';
+  if (method !== 'GET' && method !== 'HEAD') {
+    sendText(ctx.res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+    return;
+  }
+  const key = keyFromPath(ctx.url.pathname, MEDIA_PREFIX);
+  const store = objectStoreFor(ctx.dataDir);
+  const headers = (contentType: string, size: number) => ({
+    'Content-Type': contentType,
+    'Content-Length': String(size),
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': 'no-cache',
+  });
+  if (method === 'HEAD') {
+    const meta = key ? await store.meta(key) : null;
+    if (!meta) {
+      ctx.res.writeHead(404, { 'Content-Length': '0' });
+      ctx.res.end();
+      return;
+    }
+    ctx.res.writeHead(200, headers(meta.contentType, meta.size));
+    ctx.res.end();
+    return;
+  }
+  const object = key ? await store.get(key) : null;
+  if (!object) {
+    sendText(ctx.res, 404, 'Not found');
+    return;
+  }
+  ctx.res.writeHead(200, headers(object.contentType, object.data.length));
+  ctx.res.end(object.data);
+}
