@@ -7,7 +7,7 @@ import { type AddressInfo, createServer as createNetServer } from 'node:net';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..');
-const DIST = path.join(ROOT, 'dist-e2e-web');
+const DIST = path.resolve(ROOT, process.env.E2E_DIST_DIR || 'dist-e2e-web');
 const BUILD_STAMP = path.join(DIST, '.e2e-build.json');
 const TESTS_DIR = path.join(__dirname, 'tests');
 const HOST = '127.0.0.1';
@@ -108,13 +108,14 @@ async function buildWebExport(backendUrl: string): Promise<void> {
     existsSync(BUILD_STAMP) &&
     readFileSync(BUILD_STAMP, 'utf8') === stamp;
   if (process.env.E2E_SKIP_BUILD === '1' && isBuilt) {
-    log('web export: reusing dist-e2e-web');
+    log(`web export: reusing ${path.relative(ROOT, DIST)}`);
     return;
   }
   const started = Date.now();
   const code = await run(
     path.join(ROOT, 'node_modules/.bin/expo'),
-    ['export', '--platform', 'web', '--output-dir', 'dist-e2e-web'],
+    // --clear: the bundler's cache keeps EXPO_PUBLIC_* values inlined by an earlier build.
+    ['export', '--platform', 'web', '--output-dir', DIST, '--clear'],
     {
       ...process.env,
       CI: '1',

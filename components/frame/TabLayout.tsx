@@ -70,6 +70,7 @@ export function TabLayout() {
       <Tabs.Screen
         name="index"
         options={{
+          tabBarButtonTestID: 'tab-home',
           title: t('tab.home'),
           tabBarIcon: ({ color }) => <IconSymbol size={32} name="house.fill" color={color} />,
         }}
@@ -77,6 +78,7 @@ export function TabLayout() {
       <Tabs.Screen
         name="explore"
         options={{
+          tabBarButtonTestID: 'tab-explore',
           title: t('tab.explore'),
           tabBarIcon: ({ color }) => <Ionicons size={28} name="compass-sharp" color={color} />,
         }}
@@ -84,6 +86,7 @@ export function TabLayout() {
       <Tabs.Screen
         name="server"
         options={{
+          tabBarButtonTestID: 'tab-server',
           title: t('tab.server'),
           tabBarIcon: ({ color }) => <Ionicons size={28} name="server" color={color} />,
         }}
@@ -91,6 +94,7 @@ export function TabLayout() {
       <Tabs.Screen
         name="post"
         options={{
+          tabBarButtonTestID: 'tab-post',
           title: t('tab.post'),
           tabBarIcon: ({ color }) => <Ionicons size={28} name="create" color={color} />,
           tabBarButton: (props) => <PostTabButton {...props} />,
@@ -99,13 +103,18 @@ export function TabLayout() {
       <Tabs.Screen
         name="archive"
         options={{
+          tabBarButtonTestID: 'tab-archive',
           title: t('tab.archive'),
           tabBarIcon: ({ color }) => <FontAwesome6 size={26} name="box-archive" color={color} />,
         }}
       />
       <Tabs.Screen
         name="user"
-        options={{ title: t('tab.user'), tabBarIcon: () => <UserTabIcon /> }}
+        options={{
+          tabBarButtonTestID: 'tab-user',
+          title: t('tab.user'),
+          tabBarIcon: () => <UserTabIcon />,
+        }}
       />
       {HIDDEN_ROUTES.map((name) => (
         <Tabs.Screen key={name} name={name} options={{ href: null }} />
