@@ -20,7 +20,9 @@ import {
 } from '@/lib/language';
 import { supabase } from '@/lib/supabase';
 import { type UserRecord } from '@/lib/types';
+import { devReset, devSql } from '@/test/backend/dev';
 import { backendForWorker } from '@/test/backend/workers';
+import { createAccount } from '@/test/fixtures/accounts';
 
 jest.mock('expo-localization', () => ({
   getLocales: jest.fn(() => [{ languageTag: 'ja-JP' }]),
@@ -211,45 +213,32 @@ describe('language list', () => {
   });
 });
 
-type DevHelpers = { devSql: (sql: string) => Promise<unknown> };
-
-// Runs against the local backend with the real client; skipped when none was started.
-const backend = backendForWorker();
-const describeWithBackend = backend ? describe : describe.skip;
+const describeWithBackend = backendForWorker() ? describe : describe.skip;
 
 describeWithBackend('language and the account row', () => {
-  const userId = '51a7e0b2-3c1d-4f6e-9a8b-0c2d4e6f8a10';
-  const otherUserId = '51a7e0b2-3c1d-4f6e-9a8b-0c2d4e6f8a11';
-  const email = 'language-user@example.com';
-  const password = 'language-pass-1';
-  let dev: DevHelpers;
+  let userId: string;
+  let otherUserId: string;
+  let email: string;
+  let password: string;
 
   async function accountLanguage(): Promise<string | null> {
-    const rows = (await dev.devSql(
-      `select language from public.users where user_id = '${userId}'`,
-    )) as { language: string | null }[];
+    const rows = await devSql<{ language: string | null }>(
+      'select language from public.users where user_id = $1',
+      [userId],
+    );
     return rows[0]?.language ?? null;
   }
 
   async function resetAccount(language: string | null): Promise<void> {
-    const value = language === null ? 'null' : `'${language}'`;
-    await dev.devSql(`update public.users set language = ${value} where user_id = '${userId}'`);
+    await devSql('update public.users set language = $1 where user_id = $2', [language, userId]);
   }
 
   beforeAll(async () => {
-    // Loaded only here: the helpers exist only where the local backend is built.
-    dev = require('@/test/backend/dev') as DevHelpers;
     await startupLanguageChoice;
-    await dev.devSql(`
-      insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_user_meta_data)
-      values ('${userId}', '${email}', extensions.crypt('${password}', extensions.gen_salt('bf')), now(), '{}'),
-             ('${otherUserId}', 'language-other@example.com', extensions.crypt('${password}', extensions.gen_salt('bf')), now(), '{}')
-      on conflict (id) do nothing;
-      insert into public.users (user_id, email_address, custom_slug, display_name)
-      values ('${userId}', '${email}', 'language_user', 'Language user'),
-             ('${otherUserId}', 'language-other@example.com', 'language_other', 'Other user')
-      on conflict (user_id) do nothing;
-    `);
+    await devReset();
+    const account = await createAccount('language');
+    ({ id: userId, email, password } = account);
+    otherUserId = (await createAccount('language-other')).id;
   });
 
   beforeEach(async () => {
@@ -300,10 +289,11 @@ describeWithBackend('language and the account row', () => {
   });
 
   it.each([
-    ['a record left from another user', otherUserId, null, null],
-    ['the own record with a language', userId, 'es', null],
-    ['the own record without a language', userId, null, 'ja'],
-  ])('back-fills the account language from %s', async (_, recordUserId, held, expected) => {
+    ['a record left from another user', 'other', null, null],
+    ['the own record with a language', 'own', 'es', null],
+    ['the own record without a language', 'own', null, 'ja'],
+  ])('back-fills the account language from %s', async (_, owner, held, expected) => {
+    const recordUserId = owner === 'own' ? userId : otherUserId;
     await resetAccount(null);
     await changeLanguage('ja');
     await resetAccount(null);
