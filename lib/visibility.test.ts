@@ -3,7 +3,13 @@ import { isPostVisibleToViewer, type VisibilityPost } from '@/lib/visibility';
 const viewer = { userId: 'me', followingUserIds: ['friend'], joinedServerIds: ['srv1'] };
 
 function post(overrides: Partial<VisibilityPost>): VisibilityPost {
-  return { created_by: 'author', visibility: 'public', server_id: null, visible_to: null, ...overrides };
+  return {
+    created_by: 'author',
+    visibility: 'public',
+    server_id: null,
+    visible_to: null,
+    ...overrides,
+  };
 }
 
 describe('isPostVisibleToViewer', () => {

@@ -10,12 +10,7 @@ import { redirectFor, routeForNotificationTap } from '@/lib/gate';
 import { updateLanguageIfNull } from '@/lib/language';
 import { createNotificationChannel, registerPushToken } from '@/lib/push';
 import { supabase } from '@/lib/supabase';
-import {
-  InitialUrlState,
-  IsRecoveryModeState,
-  SessionState,
-  UserDataState,
-} from '@/state/session';
+import { InitialUrlState, IsRecoveryModeState, SessionState, UserDataState } from '@/state/session';
 
 type PendingNavigation = { kind: 'push' | 'replace'; path: string };
 

@@ -169,11 +169,12 @@ describe('PostTabButton', () => {
         { x: -80, y: 0 },
       ],
     ],
-  ])('leaves the fill empty on a %s drag', async (_name, moves) => {
+  ])('moves nothing and opens nothing on a %s drag', async (_name, moves) => {
     await renderTabs();
     hold();
     drag(moves);
-    console.log('FILL', JSON.stringify(styleOf('post-tab-fill')));
+    settle();
+    expect(screen).toHavePathname('/');
     expect(styleOf('post-tab-fill').height).toBe(0);
     expect(styleOf('post-tab-route-icon').opacity).toBe(0);
   });

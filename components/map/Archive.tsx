@@ -18,7 +18,11 @@ export function Archive({ user_id, user }: { user_id?: RouteParam; user?: RouteP
   const title = summary?.display_name || t('tab.archive');
   const subtitle = summary?.custom_slug ? `@${summary.custom_slug}` : null;
   return (
-    <PlaceholderScreen title={title} subtitle={subtitle} testID={`user-archive-${userId ?? 'none'}`}>
+    <PlaceholderScreen
+      title={title}
+      subtitle={subtitle}
+      testID={`user-archive-${userId ?? 'none'}`}
+    >
       <Pressable onPress={() => router.back()} style={styles.back} accessibilityRole="button">
         <Text style={styles.backText}>{t('common.back')}</Text>
       </Pressable>

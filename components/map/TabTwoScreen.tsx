@@ -8,5 +8,7 @@ import { SessionState } from '@/state/session';
 export function TabTwoScreen() {
   const { t } = useTranslation();
   const userId = useAtomValue(SessionState)?.user?.id ?? null;
-  return <PlaceholderScreen title={t('tab.archive')} testID={`archive-screen-${userId ?? 'none'}`} />;
+  return (
+    <PlaceholderScreen title={t('tab.archive')} testID={`archive-screen-${userId ?? 'none'}`} />
+  );
 }

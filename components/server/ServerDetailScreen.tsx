@@ -9,7 +9,8 @@ import { type JoinedServer } from '@/lib/types';
 
 export function parseServerParam(server: RouteParam): JoinedServer | null {
   const parsed = parseJsonParam<JoinedServer>(server, { isValid: isPlainObject });
-  if (firstParam(server) && !parsed) console.warn('Ignoring a server parameter that does not parse');
+  if (firstParam(server) && !parsed)
+    console.warn('Ignoring a server parameter that does not parse');
   return parsed;
 }
 

@@ -7,7 +7,9 @@ let owner: Awaited<ReturnType<typeof createAccount>>;
 async function seedRoute(trackingId: string, count: number) {
   await devSql(
     `insert into posts (post_id, created_by, type, target_id) values ($1 || '-post', $2, 'tracking', $1);
-     `.replace(/\$1/g, `'${trackingId}'`).replace(/\$2/g, `'${owner.id}'`),
+     `
+      .replace(/\$1/g, `'${trackingId}'`)
+      .replace(/\$2/g, `'${owner.id}'`),
   );
   // Inserted newest first, so the reader must order them itself.
   await devSql(
