@@ -1,0 +1,366 @@
+import { createHash } from 'node:crypto';
+import { existsSync, promises as fs, readFileSync, readdirSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { cube } from '@electric-sql/pglite/contrib/cube';
+import { earthdistance } from '@electric-sql/pglite/contrib/earthdistance';
+import { pgcrypto } from '@electric-sql/pglite/contrib/pgcrypto';
+import { uuid_ossp } from '@electric-sql/pglite/contrib/uuid_ossp';
+
+import { type Settings } from './config';
+import { loadSchema, type SchemaCache } from './schema';
+
+export type Row = Record<string, unknown>;
+export type Queryable = Pick<Transaction, 'query' | 'exec'>;
+export type ApiRole = 'anon' | 'authenticated' | 'service_role';
+
+const extensions = { pgcrypto, uuid_ossp, cube, earthdistance };
+const SESSION_SETUP = `set search_path to "$user", public, extensions; set timezone to 'UTC';`;
+
+type SqlFile = { name: string; sql: string };
+type Sources = { bootstrap: SqlFile; migrations: SqlFile[]; seed: SqlFile | null; hash: string };
+
+export class SqlFileError extends Error {}
+
+function readSources(settings: Settings): Sources {
+  const bootstrap = { name: 'bootstrap.sql', sql: readFileSync(settings.bootstrapFile, 'utf8') };
+  const migrations = existsSync(settings.migrationsDir)
+    ? readdirSync(settings.migrationsDir)
+        .filter((name) => name.endsWith('.sql'))
+        .sort()
+        .map((name) => ({
+          name,
+          sql: readFileSync(path.join(settings.migrationsDir, name), 'utf8'),
+        }))
+    : [];
+  const seed = existsSync(settings.seedFile)
+    ? { name: 'seed.sql', sql: readFileSync(settings.seedFile, 'utf8') }
+    : null;
+  const hash = createHash('sha256');
+  hash.update(`pglite-0.6.4|${Object.keys(extensions).join(',')}|v1\n`);
+  for (const file of [bootstrap, ...migrations, ...(seed ? [seed] : [])]) {
+    hash.update(`${file.name}\n${file.sql}\n`);
+  }
+  return { bootstrap, migrations, seed, hash: hash.digest('hex').slice(0, 24) };
+}
+
+function lineOf(sql: string, position: unknown): string {
+  const index = Number(position);
+  if (!Number.isFinite(index) || index <= 0) return '';
+  return ` (line ${sql.slice(0, index - 1).split('\n').length})`;
+}
+
+async function runFile(pg: PGlite, file: SqlFile): Promise<void> {
+  try {
+    await pg.exec(file.sql);
+  } catch (error) {
+    const e = error as { message?: string; position?: unknown; code?: string };
+    throw new SqlFileError(
+      `${file.name}${lineOf(file.sql, e.position)}: ${e.message ?? String(error)}` +
+        (e.code ? ` [${e.code}]` : ''),
+    );
+  }
+}
+
+function migrationVersion(name: string): { version: string; label: string } {
+  const base = name.replace(/\.sql$/, '');
+  const cut = base.indexOf('_');
+  return cut > 0
+    ? { version: base.slice(0, cut), label: base.slice(cut + 1) }
+    : { version: base, label: base };
+}
+
+type MigrationOutcome = { applied: number; changed: string[] };
+
+async function applyMigrations(pg: PGlite, migrations: SqlFile[]): Promise<MigrationOutcome> {
+  await pg.exec(`
+    create schema if not exists supabase_migrations;
+    create table if not exists supabase_migrations.schema_migrations (
+      version text primary key, name text, statements text[]
+    );
+    create table if not exists supabase_migrations.local_file_hashes (
+      version text primary key, sha256 text not null
+    );`);
+  const applied = new Map(
+    (
+      await pg.query<{ version: string; sha256: string | null }>(
+        `select m.version, h.sha256 from supabase_migrations.schema_migrations m
+         left join supabase_migrations.local_file_hashes h using (version)`,
+      )
+    ).rows.map((row) => [row.version, row.sha256]),
+  );
+  const seen = new Set<string>();
+  const outcome: MigrationOutcome = { applied: 0, changed: [] };
+  for (const file of migrations) {
+    const { version, label } = migrationVersion(file.name);
+    if (seen.has(version)) {
+      throw new SqlFileError(`${file.name}: another migration has the version ${version}`);
+    }
+    seen.add(version);
+    const sha = createHash('sha256').update(file.sql).digest('hex');
+    if (applied.has(version)) {
+      const known = applied.get(version);
+      if (known && known !== sha) outcome.changed.push(file.name);
+      continue;
+    }
+    await runFile(pg, file);
+    await pg.query(
+      `insert into supabase_migrations.schema_migrations (version, name) values ($1::text, $2::text);`,
+      [version, label],
+    );
+    await pg.query(
+      'insert into supabase_migrations.local_file_hashes (version, sha256) values ($1::text, $2::text)',
+      [version, sha],
+    );
+    outcome.applied += 1;
+  }
+  return outcome;
+}
+
+class Mutex {
+  private tail: Promise<void> = Promise.resolve();
+
+  run<T>(fn: () => Promise<T>): Promise<T> {
+    const result = this.tail.then(fn);
+    this.tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  }
+}
+
+export type RequestContext = {
+  role: ApiRole;
+  claims: Record<string, unknown>;
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+};
+
+/** The one embedded database of this process, with snapshots for fast resets. */
+export class Database {
+  private pg: PGlite | null = null;
+  private readonly mutex = new Mutex();
+  private snapshots: { migrations: Blob; seeded: Blob | null } | null = null;
+  private sources: Sources;
+  private spare: { kind: 'migrations' | 'seeded'; pg: Promise<PGlite> } | null = null;
+  private readonly pristineSchema = new Map<'migrations' | 'seeded', SchemaCache>();
+  schema: SchemaCache | null = null;
+
+  constructor(private readonly settings: Settings) {
+    this.sources = readSources(settings);
+  }
+
+  private get pgDir(): string | null {
+    return this.settings.dataDir ? path.join(this.settings.dataDir, 'pgdata') : null;
+  }
+
+  private get cacheDir(): string {
+    return this.settings.dataDir
+      ? path.join(this.settings.dataDir, 'snapshots')
+      : path.join(os.tmpdir(), 'tivora-local-backend-snapshots');
+  }
+
+  get hasSeed(): boolean {
+    return this.sources.seed !== null;
+  }
+
+  private current(): PGlite {
+    if (!this.pg) throw new Error('database is not open');
+    return this.pg;
+  }
+
+  private async readCachedSnapshot(kind: 'migrations' | 'seeded'): Promise<Blob | null> {
+    const file = path.join(this.cacheDir, `${this.sources.hash}-${kind}.tar`);
+    try {
+      return new Blob([await fs.readFile(file)]);
+    } catch {
+      return null;
+    }
+  }
+
+  private async writeCachedSnapshot(kind: 'migrations' | 'seeded', blob: Blob): Promise<void> {
+    try {
+      await fs.mkdir(this.cacheDir, { recursive: true });
+      const file = path.join(this.cacheDir, `${this.sources.hash}-${kind}.tar`);
+      const temp = `${file}.${process.pid}.${Date.now()}.tmp`;
+      await fs.writeFile(temp, Buffer.from(await blob.arrayBuffer()));
+      await fs.rename(temp, file);
+      for (const name of await fs.readdir(this.cacheDir)) {
+        if (name.endsWith('.tar') && !name.startsWith(this.sources.hash)) {
+          await fs.rm(path.join(this.cacheDir, name), { force: true });
+        }
+      }
+    } catch {
+      // A missing cache only costs start-up time.
+    }
+  }
+
+  /** Builds (or reads from the cache) the database states that resets go back to. */
+  private async prepareSnapshots(): Promise<{ migrations: Blob; seeded: Blob | null }> {
+    const cachedMigrations = await this.readCachedSnapshot('migrations');
+    const cachedSeeded = this.sources.seed ? await this.readCachedSnapshot('seeded') : null;
+    if (cachedMigrations && (cachedSeeded || !this.sources.seed)) {
+      return { migrations: cachedMigrations, seeded: cachedSeeded };
+    }
+    const builder = await PGlite.create({ extensions });
+    try {
+      await runFile(builder, this.sources.bootstrap);
+      await builder.exec(SESSION_SETUP);
+      await applyMigrations(builder, this.sources.migrations);
+      const migrations = await builder.dumpDataDir('none');
+      let seeded: Blob | null = null;
+      if (this.sources.seed) {
+        await runFile(builder, this.sources.seed);
+        seeded = await builder.dumpDataDir('none');
+      }
+      await this.writeCachedSnapshot('migrations', migrations);
+      if (seeded) await this.writeCachedSnapshot('seeded', seeded);
+      return { migrations, seeded };
+    } finally {
+      await builder.close();
+    }
+  }
+
+  private async openFrom(snapshot: Blob | null): Promise<PGlite> {
+    const dir = this.pgDir;
+    if (dir && snapshot) {
+      await fs.rm(dir, { recursive: true, force: true });
+      await fs.mkdir(path.dirname(dir), { recursive: true });
+    }
+    const pg = await PGlite.create({
+      extensions,
+      ...(dir ? { dataDir: dir } : {}),
+      ...(snapshot ? { loadDataDir: snapshot } : {}),
+    });
+    await pg.exec(SESSION_SETUP);
+    return pg;
+  }
+
+  async start(): Promise<{
+    fresh: boolean;
+    seeded: boolean;
+    newMigrations: number;
+    changedMigrations: string[];
+  }> {
+    const dir = this.pgDir;
+    if (dir && this.settings.resetOnStart) await fs.rm(dir, { recursive: true, force: true });
+    const existing = dir !== null && existsSync(path.join(dir, 'PG_VERSION'));
+    this.snapshots = await this.prepareSnapshots();
+    if (existing) {
+      this.pg = await this.openFrom(null);
+      const outcome = await applyMigrations(this.pg, this.sources.migrations);
+      await this.refreshSchema();
+      return {
+        fresh: false,
+        seeded: false,
+        newMigrations: outcome.applied,
+        changedMigrations: outcome.changed,
+      };
+    }
+    const seeded = this.settings.seed && this.snapshots.seeded !== null;
+    const snapshot = seeded ? this.snapshots.seeded : this.snapshots.migrations;
+    this.pg = await this.openFrom(snapshot);
+    await this.refreshSchema();
+    if (this.schema) this.pristineSchema.set(seeded ? 'seeded' : 'migrations', this.schema);
+    if (!this.settings.dataDir) this.prepareSpare(seeded ? 'seeded' : 'migrations', snapshot);
+    return { fresh: true, seeded, newMigrations: 0, changedMigrations: [] };
+  }
+
+  async refreshSchema(): Promise<void> {
+    await this.exclusive(async (pg) => {
+      this.schema = await loadSchema(pg);
+    });
+  }
+
+  /** Runs fn alone on the database: nothing else runs meanwhile. */
+  exclusive<T>(fn: (pg: PGlite) => Promise<T>): Promise<T> {
+    return this.mutex.run(() => fn(this.current()));
+  }
+
+  /** One transaction as the database owner. */
+  ownerTx<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
+    return this.exclusive((pg) => pg.transaction(fn));
+  }
+
+  async ownerQuery(sql: string, params: unknown[] = []): Promise<{ rows: Row[] }> {
+    const result = await this.exclusive((pg) => pg.query<Row>(sql, params));
+    return { rows: result.rows };
+  }
+
+  /** One transaction with the caller's role and JWT claims, so row level security applies. */
+  requestTx<T>(context: RequestContext, fn: (tx: Transaction) => Promise<T>): Promise<T> {
+    const role = context.role;
+    if (role !== 'anon' && role !== 'authenticated' && role !== 'service_role') {
+      throw new Error('unknown role');
+    }
+    const claims = context.claims;
+    const text = (value: unknown) => (typeof value === 'string' ? value : '');
+    return this.ownerTx(async (tx) => {
+      await tx.query(
+        `select set_config('request.jwt.claims', $1::text, true),
+                set_config('request.jwt.claim.sub', $2::text, true),
+                set_config('request.jwt.claim.role', $3::text, true),
+                set_config('request.jwt.claim.email', $4::text, true),
+                set_config('request.method', $5::text, true),
+                set_config('request.path', $6::text, true),
+                set_config('request.headers', $7::text, true)`,
+        [
+          JSON.stringify(claims),
+          text(claims.sub),
+          role,
+          text(claims.email),
+          context.method,
+          context.path,
+          JSON.stringify(context.headers),
+        ],
+      );
+      await tx.exec(`set local role ${role}`);
+      return fn(tx);
+    });
+  }
+
+  /** Back to the state after the migrations (and the seed). In memory, a spare instance of the
+   * state last reset to waits ready, so the next reset is a swap. */
+  async reset(withSeed: boolean): Promise<void> {
+    if (!this.snapshots) throw new Error('database is not started');
+    const snapshots = this.snapshots;
+    const kind = withSeed ? 'seeded' : 'migrations';
+    const snapshot = withSeed ? snapshots.seeded : snapshots.migrations;
+    if (!snapshot) throw new Error('there is no supabase/seed.sql');
+    await this.mutex.run(async () => {
+      const old = this.pg;
+      this.pg = null;
+      const spare = this.spare;
+      this.spare = null;
+      let next: PGlite | null = null;
+      if (spare && spare.kind === kind) next = await spare.pg.catch(() => null);
+      else if (spare) void spare.pg.then((pg) => pg.close()).catch(() => undefined);
+      if (old) await old.close();
+      this.pg = next ?? (await this.openFrom(snapshot));
+      const cached = this.pristineSchema.get(kind);
+      this.schema = cached ?? (await loadSchema(this.pg));
+      if (!cached) this.pristineSchema.set(kind, this.schema);
+      if (!this.settings.dataDir) this.prepareSpare(kind, snapshot);
+    });
+  }
+
+  private prepareSpare(kind: 'migrations' | 'seeded', snapshot: Blob | null): void {
+    const pg = this.openFrom(snapshot);
+    pg.catch(() => undefined);
+    this.spare = { kind, pg };
+  }
+
+  async close(): Promise<void> {
+    await this.mutex.run(async () => {
+      if (this.pg) await this.pg.close();
+      this.pg = null;
+      const spare = this.spare;
+      this.spare = null;
+      if (spare) await spare.pg.then((pg) => pg.close()).catch(() => undefined);
+    });
+  }
+}

@@ -1,0 +1,15 @@
+export type ExtrasContext = {
+  req: import('node:http').IncomingMessage;
+  res: import('node:http').ServerResponse;
+  url: URL;
+  body: Buffer;
+  /** verified JWT claims of the bearer token, or null (anon key / no / bad token) */
+  claims: { sub: string; role: string; email?: string } | null;
+  /** run SQL as the database owner */
+  ownerQuery: (sql: string, params?: unknown[]) => Promise<{ rows: Record<string, unknown>[] }>;
+  publicUrl: string;
+  dataDir: string | null; // null = in memory
+  sendJson: (status: number, body: unknown) => void;
+};
+
+export type ExtrasHandler = (ctx: ExtrasContext) => Promise<boolean>; // true = handled
