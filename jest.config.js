@@ -25,6 +25,8 @@ const esmPackages = [
 ];
 
 module.exports = {
+  // The global setup starts one local backend per worker, at most four.
+  maxWorkers: 4,
   globalSetup: '<rootDir>/test/backend/globalSetup.ts',
   globalTeardown: '<rootDir>/test/backend/globalTeardown.ts',
   projects: [
