@@ -121,14 +121,28 @@ export function PostTabButton(props: HapticTabProps) {
       })
       .onEnd((_event, isReleasedInPlace) => {
         'worklet';
+        console.log('HOLDEND', isReleasedInPlace);
         // A hold lifted without dragging away falls back like a short drag.
         if (isReleasedInPlace) apply({ type: 'lift' });
       })
       .withTestId('post-tab-hold');
 
     const drag = Gesture.Pan()
+      .onBegin(() => {
+        'worklet';
+        console.log('PANBEGIN');
+      })
+      .onStart(() => {
+        'worklet';
+        console.log('PANSTART');
+      })
+      .onFinalize((_e, s) => {
+        'worklet';
+        console.log('PANFINAL', s);
+      })
       .onUpdate((event) => {
         'worklet';
+        console.log('PANUPDATE', event.translationY);
         apply({ type: 'move', translationY: event.translationY });
       })
       .onEnd(() => {

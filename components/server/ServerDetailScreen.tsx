@@ -1,10 +1,8 @@
-import { useRouter } from 'expo-router';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { BackButton } from '@/components/ui/BackButton';
 import { PlaceholderScreen } from '@/components/ui/PlaceholderScreen';
 import { firstParam, isPlainObject, parseJsonParam, type RouteParam } from '@/lib/params';
-import { Palette } from '@/lib/theme';
 import { type JoinedServer } from '@/lib/types';
 
 export function parseServerParam(server: RouteParam): JoinedServer | null {
@@ -23,7 +21,6 @@ export function ServerDetailScreen({
   server?: RouteParam;
 }) {
   const { t } = useTranslation();
-  const router = useRouter();
   const serverId = firstParam(server_id) ?? null;
   const record = parseServerParam(server);
   return (
@@ -31,14 +28,7 @@ export function ServerDetailScreen({
       title={record?.server_name || t('tab.server')}
       testID={`server-detail-${serverId ?? 'none'}`}
     >
-      <Pressable onPress={() => router.back()} style={styles.back} accessibilityRole="button">
-        <Text style={styles.backText}>{t('common.back')}</Text>
-      </Pressable>
+      <BackButton />
     </PlaceholderScreen>
   );
 }
-
-const styles = StyleSheet.create({
-  back: { position: 'absolute', top: 48, left: 16, padding: 8 },
-  backText: { color: Palette.primary, fontSize: 16 },
-});

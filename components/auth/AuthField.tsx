@@ -1,0 +1,94 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { type ComponentProps, type ReactNode } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+
+import { type AuthColors } from '@/components/auth/authColors';
+
+type IoniconName = ComponentProps<typeof Ionicons>['name'];
+
+export type AuthFieldProps = {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  colors: AuthColors;
+  testID: string;
+  icon?: IoniconName;
+  placeholder?: string;
+  keyboardType?: KeyboardTypeOptions;
+  /** Hidden text; with `onToggleShown` an eye toggle shows it. */
+  isSecret?: boolean;
+  onToggleShown?: () => void;
+  onBlur?: () => void;
+  children?: ReactNode;
+};
+
+/** A labelled text field of the sign-in screens, never auto-capitalised. */
+export function AuthField({
+  label,
+  value,
+  onChangeText,
+  colors,
+  testID,
+  icon,
+  placeholder,
+  keyboardType,
+  isSecret = false,
+  onToggleShown,
+  onBlur,
+  children,
+}: AuthFieldProps) {
+  return (
+    <View style={styles.field}>
+      <Text style={[styles.label, { color: colors.text }]}>{label}</Text>
+      <View style={[styles.box, { borderColor: colors.border, backgroundColor: colors.field }]}>
+        {icon ? <Ionicons name={icon} size={20} color={colors.muted} style={styles.icon} /> : null}
+        <TextInput
+          testID={testID}
+          style={[styles.input, { color: colors.text }]}
+          value={value}
+          onChangeText={onChangeText}
+          onBlur={onBlur}
+          placeholder={placeholder}
+          placeholderTextColor={colors.muted}
+          keyboardType={keyboardType}
+          secureTextEntry={isSecret}
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        {onToggleShown ? (
+          <Pressable
+            testID={`${testID}-toggle`}
+            onPress={onToggleShown}
+            hitSlop={8}
+            accessibilityRole="button"
+          >
+            <Ionicons name={isSecret ? 'eye-off' : 'eye'} size={20} color={colors.muted} />
+          </Pressable>
+        ) : null}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 14 },
+  label: { fontSize: 14, marginBottom: 6 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    minHeight: 46,
+  },
+  icon: { marginRight: 8 },
+  input: { flex: 1, fontSize: 16, paddingVertical: 10 },
+});

@@ -1,0 +1,457 @@
+import '@/lib/i18n';
+
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { createStore } from 'jotai';
+
+import { AuthScreen } from '@/components/auth/AuthScreen';
+import { showAlert } from '@/components/ui/alert';
+import * as api from '@/lib/api/auth';
+import { supabase } from '@/lib/supabase';
+import { type AuthSession } from '@/lib/types';
+import { SessionState, UserDataState } from '@/state/session';
+import { renderWithProviders } from '@/test/render';
+
+// The screen's own decisions, with the backend calls replaced; what the calls send and
+// what the backend answers is tested against the local backend in lib/api/auth.test.ts.
+jest.mock('@/lib/api/auth');
+jest.mock('@/components/ui/alert', () => ({ showAlert: jest.fn(), confirm: jest.fn() }));
+// The system date picker as a plain view that keeps its props.
+jest.mock('@react-native-community/datetimepicker', () => {
+  const { View } = jest.requireActual('react-native');
+  return { __esModule: true, default: (props: object) => <View {...props} /> };
+});
+
+const mocked = jest.mocked(api);
+const alert = jest.mocked(showAlert);
+
+type Answer = { data: unknown; error: unknown };
+const ok = (data: unknown = null): Answer => ({ data, error: null });
+const failed = (message: string, extra: Record<string, unknown> = {}): Answer => ({
+  data: null,
+  error: { message, ...extra },
+});
+
+function answer<K extends keyof typeof mocked>(name: K, value: Answer) {
+  (mocked[name] as jest.Mock).mockResolvedValue(value);
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const session = { user: { id: 'u1', email: 'me@example.com' } } as unknown as AuthSession;
+
+type AuthListener = (event: string, next: AuthSession | null) => void;
+let authListeners: AuthListener[];
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  authListeners = [];
+  jest.spyOn(supabase.auth, 'onAuthStateChange').mockImplementation((callback) => {
+    authListeners.push(callback as AuthListener);
+    return { data: { subscription: { id: 'x', callback, unsubscribe: jest.fn() } } } as never;
+  });
+  answer('getCurrentSession', ok({ session: null }));
+  answer('findDeletedMark', ok(null));
+  answer('upsertPendingSignUp', ok());
+  answer('setPendingUserId', ok());
+  answer('resendSignUpEmail', ok({}));
+  answer('fetchUserRecord', ok({ user_id: 'u1', email_address: 'me@example.com' }));
+});
+
+function renderScreen() {
+  const store = createStore();
+  renderWithProviders(<AuthScreen />, { store });
+  return store;
+}
+
+function type(testID: string, text: string) {
+  fireEvent.changeText(screen.getByTestId(testID), text);
+}
+
+function fillSignUp(values: Partial<Record<string, string>> = {}) {
+  const all = {
+    'signup-email': 'new@example.com',
+    'signup-password': 'abcd1234',
+    'signup-password-confirm': 'abcd1234',
+    'signup-slug': 'new_user',
+    'signup-display-name': 'New User',
+    ...values,
+  };
+  for (const [id, text] of Object.entries(all)) if (text !== undefined) type(id, text);
+  fireEvent.press(screen.getByTestId('signup-gender'));
+  fireEvent.press(screen.getByTestId('signup-gender-female'));
+}
+
+async function pressAndSettle(testID: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByTestId(testID));
+  });
+}
+
+describe('sign-in', () => {
+  it('signs in with the e-mail address the handle belongs to and loads the record', async () => {
+    answer('findSignInAccount', ok({ email_address: 'me@example.com', is_deleted: false }));
+    answer('signInWithPassword', ok({ user: { id: 'u1' }, session }));
+    const store = renderScreen();
+    expect(screen.getByTestId('signin-submit')).toBeDisabled();
+    type('signin-identifier', 'My_Handle');
+    type('signin-password', 'pass1234');
+    await pressAndSettle('signin-submit');
+    expect(mocked.findSignInAccount).toHaveBeenCalledWith('My_Handle');
+    expect(mocked.signInWithPassword).toHaveBeenCalledWith('me@example.com', 'pass1234');
+    await waitFor(() => expect(store.get(UserDataState)?.user_id).toBe('u1'));
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => void, string, string | undefined]>([
+    [
+      'no such account',
+      () => answer('findSignInAccount', failed('no rows', { code: 'PGRST116' })),
+      'User not found',
+      'No user with that custom slug',
+    ],
+    [
+      'a deleted account',
+      () => answer('findSignInAccount', ok({ email_address: 'a@b.c', is_deleted: true })),
+      'Cannot log in',
+      'This account has been deleted.',
+    ],
+    [
+      'a wrong password',
+      () => {
+        answer('findSignInAccount', ok({ email_address: 'a@b.c', is_deleted: false }));
+        answer('signInWithPassword', failed('Invalid login credentials', { status: 400 }));
+      },
+      'Sign-in error',
+      'Invalid login credentials',
+    ],
+    [
+      'a thrown failure',
+      () => (mocked.findSignInAccount as jest.Mock).mockRejectedValue(new Error('offline')),
+      'Sign-in error',
+      'offline',
+    ],
+  ])('%s: alerts and clears the busy flag', async (_case, arrange, title, body) => {
+    arrange();
+    const store = renderScreen();
+    type('signin-identifier', 'a@b.c');
+    type('signin-password', 'pass1234');
+    await pressAndSettle('signin-submit');
+    expect(alert).toHaveBeenCalledWith(title, body);
+    expect(screen.getByTestId('signin-submit')).toBeEnabled();
+    expect(within(screen.getByTestId('signin-submit')).getByText('Sign in')).toBeTruthy();
+    expect(store.get(UserDataState)).toBeNull();
+    if (title !== 'Sign-in error' || body === 'offline') {
+      expect(mocked.signInWithPassword).not.toHaveBeenCalled();
+    }
+  });
+
+  it('shows the busy label and ignores a second tap while signing in', async () => {
+    const lookup = deferred<Answer>();
+    (mocked.findSignInAccount as jest.Mock).mockReturnValue(lookup.promise);
+    renderScreen();
+    type('signin-identifier', 'a@b.c');
+    type('signin-password', 'pass1234');
+    fireEvent.press(screen.getByTestId('signin-submit'));
+    fireEvent.press(screen.getByTestId('signin-submit'));
+    expect(screen.getByText('Processing…')).toBeTruthy();
+    expect(screen.getByTestId('signin-submit')).toBeDisabled();
+    await act(async () => lookup.resolve(failed('no rows', { code: 'PGRST116' })));
+    expect(mocked.findSignInAccount).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('signin-submit')).toBeEnabled();
+  });
+});
+
+describe('handle field', () => {
+  it('shows the typed handle sanitised and clears the availability line on each keystroke', async () => {
+    answer('findSlugOwner', ok({ custom_slug: 'abcd_9' }));
+    renderScreen();
+    fireEvent.press(screen.getByTestId('auth-mode-signUp'));
+    type('signup-slug', 'Ab-C d_9');
+    expect(screen.getByTestId('signup-slug').props.value).toBe('abcd_9');
+    await act(async () => fireEvent(screen.getByTestId('signup-slug'), 'blur'));
+    expect(mocked.findSlugOwner).toHaveBeenCalledWith('abcd_9');
+    expect(screen.getByText('This slug is already in use')).toBeTruthy();
+    type('signup-slug', 'abcd_91');
+    expect(screen.queryByText('This slug is already in use')).toBeNull();
+  });
+
+  it.each<[string, Answer, string | null, boolean]>([
+    ['a free handle', failed('no rows', { code: 'PGRST116' }), 'This slug is available', false],
+    ['a failed look-up', failed('boom', { code: '500' }), null, true],
+  ])('%s', async (_case, reply, line, isAlerted) => {
+    answer('findSlugOwner', reply);
+    renderScreen();
+    fireEvent.press(screen.getByTestId('auth-mode-signUp'));
+    type('signup-slug', 'free_one');
+    await act(async () => fireEvent(screen.getByTestId('signup-slug'), 'blur'));
+    if (line) expect(screen.getByText(line)).toBeTruthy();
+    expect(screen.queryByText('This slug is already in use')).toBeNull();
+    if (isAlerted) expect(alert).toHaveBeenCalledWith('Slug check error', 'boom');
+    else expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('drops an answer for a handle that was edited meanwhile', async () => {
+    const lookup = deferred<Answer>();
+    (mocked.findSlugOwner as jest.Mock).mockReturnValue(lookup.promise);
+    renderScreen();
+    fireEvent.press(screen.getByTestId('auth-mode-signUp'));
+    type('signup-slug', 'first');
+    fireEvent(screen.getByTestId('signup-slug'), 'blur');
+    type('signup-slug', 'second');
+    await act(async () => lookup.resolve(ok({ custom_slug: 'first' })));
+    expect(screen.queryByText('This slug is already in use')).toBeNull();
+  });
+
+  it('does not look up an empty handle', () => {
+    renderScreen();
+    fireEvent.press(screen.getByTestId('auth-mode-signUp'));
+    fireEvent(screen.getByTestId('signup-slug'), 'blur');
+    expect(mocked.findSlugOwner).not.toHaveBeenCalled();
+  });
+});
+
+describe('sign-up', () => {
+  it('runs the pre-check first and lists every message of an empty form', async () => {
+    renderScreen();
+    fireEvent.press(screen.getByTestId('auth-mode-signUp'));
+    await pressAndSettle('signup-submit');
+    expect(mocked.findDeletedMark).toHaveBeenCalledWith('');
+    const lines = screen
+      .getByTestId('validation-messages')
+      .children.map((child) => (typeof child === 'string' ? child : child.props.children));
+    expect(lines).toEqual([
+      'Email is required',
+      'Password is required',
+      'Please enter a custom slug',
+      'Please enter a display name',
+      'Please select gender',
+    ]);
+    expect(mocked.upsertPendingSignUp).not.toHaveBeenCalled();
+    // The messages stay after switching to sign-in.
+    fireEvent.press(screen.getByTestId('auth-mode-signIn'));
+    expect(screen.getByText('Email is required')).toBeTruthy();
+  });
+
+  it('refuses the address of a deleted account before any validation', async () => {
+    answer('findDeletedMark', ok({ is_deleted: true }));
+    renderScreen();
+    fireEvent.press(screen.getByTestId('auth-mode-signUp'));
+    await pressAndSettle('signup-submit');
+    expect(alert).toHaveBeenCalledWith(
+      'Cannot register',
+      'This email address is linked to a deleted account.',
+    );
+    expect(screen.queryByText('Email is required')).toBeNull();
+  });
+
+  it('stops on a taken handle, and an undecided one does not stop it', async () => {
+    answer('findSlugOwner', ok({ custom_slug: 'new_user' }));
+    answer('signUpWithEmail', ok({ user: { id: 'new-id' }, session: null }));
+    renderScreen();
+    fireEvent.press(screen.getByTestId('auth-mode-signUp'));
+    fillSignUp();
+    await act(async () => fireEvent(screen.getByTestId('signup-slug'), 'blur'));
+    await pressAndSettle('signup-submit');
+    expect(screen.getByText('That slug is already taken')).toBeTruthy();
+    expect(mocked.upsertPendingSignUp).not.toHaveBeenCalled();
+
+    type('signup-slug', 'new_user');
+    await pressAndSettle('signup-submit');
+    expect(mocked.upsertPendingSignUp).toHaveBeenCalled();
+    expect(screen.queryByText('That slug is already taken')).toBeNull();
+  });
+
+  it('writes the pending row, remembers the user id and shows the check-your-e-mail view', async () => {
+    answer('signUpWithEmail', ok({ user: { id: 'new-id' }, session: null }));
+    renderScreen();
+    fireEvent.press(screen.getByTestId('auth-mode-signUp'));
+    fillSignUp({ 'signup-email': 'New@Example.com ' });
+    await pressAndSettle('signup-submit');
+    expect(mocked.upsertPendingSignUp).toHaveBeenCalledWith({
+      email_address: 'New@Example.com ',
+      custom_slug: 'new_user',
+      display_name: 'New User',
+      date_of_birth: null,
+      gender: 'female',
+    });
+    expect(mocked.signUpWithEmail).toHaveBeenCalledWith('New@Example.com ', 'abcd1234');
+    expect(mocked.setPendingUserId).toHaveBeenCalledWith('New@Example.com ', 'new-id');
+    expect(screen.getByText('Check your email')).toBeTruthy();
+    expect(screen.getByText('New@Example.com ')).toBeTruthy();
+
+    await pressAndSettle('resend-email');
+    expect(mocked.resendSignUpEmail).toHaveBeenCalledWith('New@Example.com ');
+    expect(alert).toHaveBeenCalledWith(
+      'Email sent',
+      'Use the link in your inbox to reset your password.',
+    );
+
+    // Back to the form of the current mode, which the sign-up switched to sign-in.
+    fireEvent.press(screen.getByTestId('back-to-sign-in'));
+    expect(screen.getByTestId('signin-identifier')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('auth-mode-signUp'));
+    expect(screen.getByTestId('signup-email').props.value).toBe('New@Example.com ');
+  });
+
+  it('sends the e-mail again for an address that is already registered', async () => {
+    answer('signUpWithEmail', failed('User already registered', { status: 400 }));
+    renderScreen();
+    fireEvent.press(screen.getByTestId('auth-mode-signUp'));
+    fillSignUp();
+    await pressAndSettle('signup-submit');
+    expect(mocked.resendSignUpEmail).toHaveBeenCalledWith('new@example.com');
+    expect(screen.getByText('Check your email')).toBeTruthy();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('loads the record when the sign-up returns a session', async () => {
+    answer('signUpWithEmail', ok({ user: { id: 'u1' }, session }));
+    const store = renderScreen();
+    fireEvent.press(screen.getByTestId('auth-mode-signUp'));
+    fillSignUp();
+    await pressAndSettle('signup-submit');
+    await waitFor(() => expect(store.get(UserDataState)?.user_id).toBe('u1'));
+    expect(screen.queryByText('Check your email')).toBeNull();
+  });
+
+  it('stores the picked date of birth as its calendar day and can clear it', async () => {
+    answer('signUpWithEmail', ok({ user: { id: 'new-id' }, session: null }));
+    renderScreen();
+    fireEvent.press(screen.getByTestId('auth-mode-signUp'));
+    fillSignUp();
+    expect(screen.getByText('Select date of birth (Optional)')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('signup-dob'));
+    const picker = screen.getByTestId('signup-dob-picker');
+    expect(picker.props.maximumDate).toBeInstanceOf(Date);
+    // A dismissed picker reports its start value, which must not count as picked.
+    fireEvent(picker, 'change', { type: 'dismissed' }, new Date(2000, 0, 1));
+    expect(screen.queryByTestId('signup-dob-picker')).toBeNull();
+    expect(screen.queryByTestId('signup-dob-clear')).toBeNull();
+
+    const pick = (date: Date) => {
+      fireEvent.press(screen.getByTestId('signup-dob'));
+      fireEvent(screen.getByTestId('signup-dob-picker'), 'change', { type: 'set' }, date);
+    };
+    pick(new Date(1990, 4, 5));
+    fireEvent.press(screen.getByTestId('signup-dob-clear'));
+    expect(screen.getByText('Select date of birth (Optional)')).toBeTruthy();
+    pick(new Date(2000, 0, 1));
+    expect(screen.getByText(new Date(2000, 0, 1).toLocaleDateString('en-US'))).toBeTruthy();
+    await pressAndSettle('signup-submit');
+    expect(mocked.upsertPendingSignUp).toHaveBeenLastCalledWith(
+      expect.objectContaining({ date_of_birth: '2000-01-01' }),
+    );
+  });
+
+  it.each<[string, () => void, string, string]>([
+    [
+      'a failed pre-check',
+      () => answer('findDeletedMark', failed('precheck down')),
+      'Pre-check failed',
+      'precheck down',
+    ],
+    [
+      'a failed pending row',
+      () => answer('upsertPendingSignUp', failed('insert refused')),
+      'Error saving user data',
+      'insert refused',
+    ],
+    [
+      'an auth error',
+      () => answer('signUpWithEmail', failed('Signups not allowed', { status: 422 })),
+      'Sign-up error',
+      'Signups not allowed',
+    ],
+    [
+      'a thrown failure',
+      () => (mocked.signUpWithEmail as jest.Mock).mockRejectedValue(new Error('network down')),
+      'Error during sign-up',
+      'network down',
+    ],
+  ])('%s: alerts and clears the busy flag', async (_case, arrange, title, body) => {
+    arrange();
+    renderScreen();
+    fireEvent.press(screen.getByTestId('auth-mode-signUp'));
+    fillSignUp();
+    await pressAndSettle('signup-submit');
+    expect(alert).toHaveBeenCalledWith(title, body);
+    expect(screen.getByTestId('signup-submit')).toBeEnabled();
+    expect(screen.queryByText('Processing…')).toBeNull();
+    expect(screen.queryByText('Check your email')).toBeNull();
+  });
+});
+
+describe('password-reset dialog', () => {
+  it('asks for an address and stays open without one', async () => {
+    renderScreen();
+    fireEvent.press(screen.getByTestId('forgot-password'));
+    await pressAndSettle('reset-send');
+    expect(alert).toHaveBeenCalledWith('Please enter your email');
+    expect(mocked.sendPasswordResetEmail).not.toHaveBeenCalled();
+    expect(screen.getByTestId('reset-email')).toBeTruthy();
+  });
+
+  it.each<[string, Answer, string, string]>([
+    ['a sent e-mail', ok({}), 'Email sent', 'Use the link in your inbox to reset your password.'],
+    ['a failed send', failed('rate limited'), 'Send failed', 'rate limited'],
+  ])('%s: closes the dialog and keeps the address', async (_case, reply, title, body) => {
+    answer('sendPasswordResetEmail', reply);
+    renderScreen();
+    fireEvent.press(screen.getByTestId('forgot-password'));
+    type('reset-email', 'me@example.com');
+    await pressAndSettle('reset-send');
+    expect(mocked.sendPasswordResetEmail).toHaveBeenCalledWith('me@example.com');
+    expect(alert).toHaveBeenCalledWith(title, body);
+    expect(screen.queryByTestId('reset-email')).toBeNull();
+    fireEvent.press(screen.getByTestId('forgot-password'));
+    expect(screen.getByTestId('reset-email').props.value).toBe('me@example.com');
+    expect(screen.getByTestId('reset-send')).toBeEnabled();
+  });
+});
+
+describe('signed-in and check-your-e-mail views', () => {
+  it('shows the signed-in view for a session and signs out', async () => {
+    answer('getCurrentSession', ok({ session }));
+    answer('signOut', failed('logout refused'));
+    const store = renderScreen();
+    await screen.findByText('Logged in as me@example.com');
+    await pressAndSettle('logout');
+    expect(alert).toHaveBeenCalledWith('Logout error', 'logout refused');
+    expect(screen.getByTestId('logout')).toBeEnabled();
+    expect(store.get(SessionState)).toBe(session);
+  });
+
+  it('follows auth changes: a session brings the signed-in view, a sign-out the form', async () => {
+    const store = renderScreen();
+    await act(async () => authListeners.forEach((listener) => listener('SIGNED_IN', session)));
+    expect(screen.getByText('Logged in as me@example.com')).toBeTruthy();
+    expect(store.get(SessionState)).toBe(session);
+    await act(async () => authListeners.forEach((listener) => listener('SIGNED_OUT', null)));
+    expect(screen.getByTestId('signin-identifier')).toBeTruthy();
+    expect(store.get(SessionState)).toBeNull();
+  });
+
+  it('clears the resend flag after a failed resend', async () => {
+    answer('signUpWithEmail', ok({ user: { id: 'new-id' }, session: null }));
+    answer('resendSignUpEmail', failed('too many'));
+    renderScreen();
+    fireEvent.press(screen.getByTestId('auth-mode-signUp'));
+    fillSignUp();
+    await pressAndSettle('signup-submit');
+    await pressAndSettle('resend-email');
+    expect(alert).toHaveBeenCalledWith('Failed to resend', 'too many');
+    expect(screen.getByText('Resend confirmation email')).toBeTruthy();
+    expect(screen.getByTestId('resend-email')).toBeEnabled();
+  });
+
+  it('hides the logo in sign-up mode', () => {
+    renderScreen();
+    expect(screen.getByTestId('auth-logo')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('auth-mode-signUp'));
+    expect(screen.queryByTestId('auth-logo')).toBeNull();
+  });
+});

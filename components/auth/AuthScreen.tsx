@@ -1,0 +1,462 @@
+import { getLocales } from 'expo-localization';
+import { useAtom, useSetAtom } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Image, Pressable, ScrollView, StyleSheet, Text, useColorScheme, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { authColors, ERROR_RED } from '@/components/auth/authColors';
+import { CheckEmailView } from '@/components/auth/CheckEmailView';
+import { PasswordResetDialog } from '@/components/auth/PasswordResetDialog';
+import { SignInForm } from '@/components/auth/SignInForm';
+import { SignUpForm, type SignUpValues } from '@/components/auth/SignUpForm';
+import { showAlert } from '@/components/ui/alert';
+import {
+  fetchUserRecord,
+  findDeletedMark,
+  findSignInAccount,
+  findSlugOwner,
+  getCurrentSession,
+  resendSignUpEmail,
+  sendPasswordResetEmail,
+  setPendingUserId,
+  signInWithPassword,
+  signOut,
+  signUpWithEmail,
+  upsertPendingSignUp,
+} from '@/lib/api/auth';
+import { toLocalIsoDate } from '@/lib/auth/dateOfBirth';
+import {
+  sanitizeSlug,
+  signUpMessages,
+  type SignUpMessageKey,
+  type SlugAvailability,
+} from '@/lib/auth/validation';
+import { installTokenRefreshListener } from '@/lib/authRefresh';
+import { supabase } from '@/lib/supabase';
+import { defaultStyles, schemeOf } from '@/lib/theme';
+import { SessionState, UserDataState } from '@/state/session';
+
+installTokenRefreshListener();
+
+type Mode = 'signIn' | 'signUp';
+
+const MODE_ACTIVE = '#007AFF';
+const LOGO_SIZE = 150;
+const logo = require('@/assets/images/tivora_transparent_low.png');
+
+const emptySignUp: SignUpValues = {
+  email: '',
+  password: '',
+  passwordConfirm: '',
+  slug: '',
+  displayName: '',
+  dateOfBirth: null,
+  gender: null,
+};
+
+function messageOf(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+function deviceLocale(): string {
+  return getLocales()[0]?.languageTag ?? 'en-US';
+}
+
+/** Busy state that a second tap sees at once, before React has drawn the first. */
+function useBusyFlag(): [boolean, () => boolean, () => void] {
+  const [isBusy, setBusy] = useState(false);
+  const ref = useRef(false);
+  const begin = useCallback(() => {
+    if (ref.current) return false;
+    ref.current = true;
+    setBusy(true);
+    return true;
+  }, []);
+  const end = useCallback(() => {
+    ref.current = false;
+    setBusy(false);
+  }, []);
+  return [isBusy, begin, end];
+}
+
+export function AuthScreen() {
+  const { t } = useTranslation();
+  const colors = authColors[schemeOf(useColorScheme())];
+  const insets = useSafeAreaInsets();
+  const [session, setSession] = useAtom(SessionState);
+  const setUserData = useSetAtom(UserDataState);
+
+  const [mode, setMode] = useState<Mode>('signIn');
+  const [isBusy, beginBusy, endBusy] = useBusyFlag();
+  const [messages, setMessages] = useState<SignUpMessageKey[]>([]);
+
+  const [identifier, setIdentifier] = useState('');
+  const [signInPassword, setSignInPassword] = useState('');
+  const [isSignInPasswordShown, setSignInPasswordShown] = useState(false);
+
+  const [signUp, setSignUp] = useState<SignUpValues>(emptySignUp);
+  const [isSignUpPasswordShown, setSignUpPasswordShown] = useState(false);
+  const [isDatePickerOpen, setDatePickerOpen] = useState(false);
+  const [slugAvailability, setSlugAvailability] = useState<SlugAvailability>('undecided');
+  const latestSlug = useRef('');
+
+  const [isResetOpen, setResetOpen] = useState(false);
+  const [resetEmail, setResetEmail] = useState('');
+  const [isResetSending, beginResetSending, endResetSending] = useBusyFlag();
+
+  const [pendingEmail, setPendingEmail] = useState<string | null>(null);
+  const [isResending, beginResending, endResending] = useBusyFlag();
+
+  const locale = deviceLocale();
+
+  // Session following: the current session, then every auth change.
+  useEffect(() => {
+    let isMounted = true;
+    // An auth change that arrives first is newer than the stored session being read.
+    let hasChanged = false;
+    getCurrentSession()
+      .then(({ data }) => {
+        if (isMounted && !hasChanged) setSession(data.session ?? null);
+      })
+      .catch(() => {});
+    const { data } = supabase.auth.onAuthStateChange((_event, next) => {
+      hasChanged = true;
+      setSession(next ?? null);
+    });
+    return () => {
+      isMounted = false;
+      data.subscription.unsubscribe();
+    };
+  }, [setSession]);
+
+  const fetchUserData = useCallback(
+    async (userId: string) => {
+      try {
+        const { data, error } = await fetchUserRecord(userId);
+        if (!error && data) setUserData(data);
+      } catch {
+        // The gate loads the record for the same session as well.
+      }
+    },
+    [setUserData],
+  );
+
+  const handleSignIn = async () => {
+    if (!beginBusy()) return;
+    try {
+      if (identifier.length === 0 || signInPassword.length === 0) {
+        showAlert(t('auth.validationEmailRequired'));
+        return;
+      }
+      const { data: account, error } = await findSignInAccount(identifier);
+      if (error || !account) {
+        showAlert(t('auth.userNotFound'), t('auth.slugUserNotFound'));
+        return;
+      }
+      if (account.is_deleted) {
+        showAlert(t('auth.accountDeletedTitle'), t('auth.accountDeletedMsg'));
+        return;
+      }
+      const { data, error: signInError } = await signInWithPassword(
+        account.email_address,
+        signInPassword,
+      );
+      if (signInError) {
+        showAlert(t('auth.signInError'), signInError.message);
+      } else if (data.user) {
+        fetchUserData(data.user.id);
+      }
+    } catch (failure) {
+      showAlert(t('auth.signInError'), messageOf(failure));
+    } finally {
+      endBusy();
+    }
+  };
+
+  const onChangeSlug = (text: string) => {
+    const slug = sanitizeSlug(text);
+    latestSlug.current = slug;
+    setSignUp((values) => ({ ...values, slug }));
+    setSlugAvailability('undecided');
+  };
+
+  const checkSlugAvailability = async (slug: string) => {
+    if (slug.length === 0) return;
+    // An answer for a handle that was edited meanwhile says nothing about the new one.
+    const isCurrent = () => latestSlug.current === slug;
+    try {
+      const { error } = await findSlugOwner(slug);
+      if (!isCurrent()) return;
+      if (!error) {
+        setSlugAvailability('taken');
+      } else if (error.code === 'PGRST116') {
+        setSlugAvailability('available');
+      } else {
+        showAlert(t('auth.slugCheckError'), error.message);
+        setSlugAvailability('undecided');
+      }
+    } catch {
+      if (isCurrent()) setSlugAvailability('undecided');
+    }
+  };
+
+  const handleSignUp = async () => {
+    if (!beginBusy()) return;
+    const { email, password, slug, displayName, dateOfBirth, gender } = signUp;
+    try {
+      const precheck = await findDeletedMark(email);
+      if (precheck.error) {
+        showAlert(t('auth.signupPrecheckErr'), precheck.error.message);
+        return;
+      }
+      if (precheck.data?.is_deleted) {
+        showAlert(t('auth.cannotCreateThisAccountMsg'), t('auth.deletedAccountMsg'));
+        return;
+      }
+      const found = signUpMessages({ ...signUp, slugAvailability });
+      if (found.length > 0 || gender === null) {
+        setMessages(found);
+        return;
+      }
+      setMessages([]);
+      const { error: pendingError } = await upsertPendingSignUp({
+        email_address: email,
+        custom_slug: sanitizeSlug(slug),
+        display_name: displayName,
+        date_of_birth: dateOfBirth ? toLocalIsoDate(dateOfBirth) : null,
+        gender,
+      });
+      if (pendingError) {
+        showAlert(t('auth.userInsertError'), pendingError.message);
+        return;
+      }
+      const { data, error } = await signUpWithEmail(email, password);
+      if (error) {
+        if (error.status === 400 && error.message.includes('User already registered')) {
+          await resendSignUpEmail(email).catch(() => undefined);
+          setPendingEmail(email);
+          setMode('signIn');
+          return;
+        }
+        showAlert(t('auth.signUpError'), error.message);
+        return;
+      }
+      if (data.user && !data.session) {
+        await setPendingUserId(email, data.user.id);
+        setPendingEmail(email);
+        setMode('signIn');
+        return;
+      }
+      if (data.user && data.session) fetchUserData(data.user.id);
+    } catch (failure) {
+      showAlert(t('auth.signUpProcessError'), messageOf(failure));
+    } finally {
+      endBusy();
+    }
+  };
+
+  const handleResendVerification = async () => {
+    if (!pendingEmail || !beginResending()) return;
+    try {
+      const { error } = await resendSignUpEmail(pendingEmail);
+      if (error) showAlert(t('auth.resendFailed'), error.message);
+      else showAlert(t('auth.emailSent'), t('auth.emailSentMessage'));
+    } catch (failure) {
+      showAlert(t('auth.resendFailed'), messageOf(failure));
+    } finally {
+      endResending();
+    }
+  };
+
+  const handlePasswordReset = async () => {
+    if (resetEmail.length === 0) {
+      showAlert(t('auth.enterEmail'));
+      return;
+    }
+    if (!beginResetSending()) return;
+    try {
+      const { error } = await sendPasswordResetEmail(resetEmail);
+      if (error) showAlert(t('auth.sendFailed'), error.message);
+      else showAlert(t('auth.emailSent'), t('auth.emailSentMessage'));
+    } catch (failure) {
+      showAlert(t('auth.sendFailed'), messageOf(failure));
+    } finally {
+      endResetSending();
+      setResetOpen(false);
+    }
+  };
+
+  const handleSignOut = async () => {
+    beginBusy();
+    try {
+      const { error } = await signOut();
+      if (error) showAlert(t('auth.logoutError'), error.message);
+    } catch (failure) {
+      showAlert(t('auth.logoutError'), messageOf(failure));
+    } finally {
+      endBusy();
+    }
+  };
+
+  const onDatePickerClose = (date?: Date) => {
+    setDatePickerOpen(false);
+    if (date) setSignUp((values) => ({ ...values, dateOfBirth: date }));
+  };
+
+  const renderBody = () => {
+    if (pendingEmail) {
+      return (
+        <CheckEmailView
+          email={pendingEmail}
+          isResending={isResending}
+          onResend={handleResendVerification}
+          onBack={() => setPendingEmail(null)}
+          colors={colors}
+        />
+      );
+    }
+    if (session) {
+      return (
+        <View style={styles.signedIn}>
+          <Text style={[styles.signedInText, { color: colors.text }]}>
+            {t('auth.loggedInAs', { email: session.user?.email ?? '' })}
+          </Text>
+          <Pressable
+            testID="logout"
+            accessibilityRole="button"
+            onPress={handleSignOut}
+            style={[defaultStyles.btn, styles.wide]}
+          >
+            <Text style={defaultStyles.btnText}>{t('auth.logout')}</Text>
+          </Pressable>
+        </View>
+      );
+    }
+    return (
+      <>
+        <View style={styles.modeSwitch}>
+          {(['signIn', 'signUp'] as const).map((segment) => {
+            const isActive = segment === mode;
+            return (
+              <Pressable
+                key={segment}
+                testID={`auth-mode-${segment}`}
+                accessibilityRole="tab"
+                accessibilityState={{ selected: isActive }}
+                onPress={() => setMode(segment)}
+                style={[styles.segment, isActive && { backgroundColor: MODE_ACTIVE }]}
+              >
+                <Text style={{ color: isActive ? '#fff' : 'grey', fontSize: 16 }}>
+                  {segment === 'signIn' ? t('auth.signIn') : t('auth.signUp')}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+        {mode === 'signIn' ? (
+          <SignInForm
+            identifier={identifier}
+            onChangeIdentifier={setIdentifier}
+            password={signInPassword}
+            onChangePassword={setSignInPassword}
+            isPasswordShown={isSignInPasswordShown}
+            onTogglePasswordShown={() => setSignInPasswordShown((shown) => !shown)}
+            isBusy={isBusy}
+            onSignIn={handleSignIn}
+            onForgotPassword={() => setResetOpen(true)}
+            colors={colors}
+          />
+        ) : (
+          <SignUpForm
+            values={signUp}
+            onChange={(patch) => setSignUp((values) => ({ ...values, ...patch }))}
+            onChangeSlug={onChangeSlug}
+            onSlugBlur={() => checkSlugAvailability(signUp.slug)}
+            slugAvailability={slugAvailability}
+            isPasswordShown={isSignUpPasswordShown}
+            onTogglePasswordShown={() => setSignUpPasswordShown((shown) => !shown)}
+            isDatePickerOpen={isDatePickerOpen}
+            onOpenDatePicker={() => setDatePickerOpen(true)}
+            onDatePickerClose={onDatePickerClose}
+            locale={locale}
+            isBusy={isBusy}
+            onSignUp={handleSignUp}
+            colors={colors}
+          />
+        )}
+        <View testID="validation-messages" style={styles.messages}>
+          {messages.map((key) => (
+            <Text key={key} style={styles.message}>
+              {t(key)}
+            </Text>
+          ))}
+        </View>
+        <PasswordResetDialog
+          isOpen={isResetOpen}
+          email={resetEmail}
+          onChangeEmail={setResetEmail}
+          isSending={isResetSending}
+          onSend={handlePasswordReset}
+          onClose={() => setResetOpen(false)}
+          colors={colors}
+        />
+      </>
+    );
+  };
+
+  const isLogoShown = mode === 'signIn';
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.background }]}>
+      <ScrollView
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: insets.top + 24 },
+          { paddingBottom: insets.bottom + (isLogoShown ? LOGO_SIZE + 24 : 24) },
+        ]}
+        keyboardShouldPersistTaps="handled"
+      >
+        {renderBody()}
+      </ScrollView>
+      {isLogoShown ? (
+        <View pointerEvents="none" style={[styles.logoRow, { bottom: insets.bottom }]}>
+          <Image
+            testID="auth-logo"
+            source={logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityIgnoresInvertColors
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: {
+    flexGrow: 1,
+    paddingHorizontal: 24,
+    width: '100%',
+    maxWidth: 520,
+    alignSelf: 'center',
+  },
+  modeSwitch: {
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderColor: MODE_ACTIVE,
+    borderRadius: 8,
+    overflow: 'hidden',
+    marginBottom: 24,
+  },
+  segment: { flex: 1, alignItems: 'center', paddingVertical: 10 },
+  messages: { marginTop: 12 },
+  message: { color: ERROR_RED, fontSize: 14, marginBottom: 4 },
+  signedIn: { flex: 1, justifyContent: 'center', alignItems: 'center', gap: 16 },
+  signedInText: { fontSize: 16 },
+  wide: { alignSelf: 'stretch' },
+  logoRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  logo: { width: LOGO_SIZE, height: LOGO_SIZE },
+});

@@ -1,0 +1,398 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import * as Device from 'expo-device';
+import * as Notifications from 'expo-notifications';
+import { useRouter } from 'expo-router';
+import { useSetAtom, useStore } from 'jotai';
+import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { showAlert } from '@/components/ui/alert';
+import { findDeletedMark, signInWithPassword } from '@/lib/api/auth';
+import { installTokenRefreshListener } from '@/lib/authRefresh';
+import {
+  type FormCheck,
+  isSameSession,
+  nextFormCheck,
+  orderedMessages,
+  UNCHECKED_FORM,
+} from '@/lib/auth/userTabFormRules';
+import { getCurrentPushToken } from '@/lib/push';
+import { supabase } from '@/lib/supabase';
+import { type AuthSession, type UserRecord } from '@/lib/types';
+import { defaultStyles, Palette } from '@/lib/theme';
+import { SessionState, UserDataState } from '@/state/session';
+
+installTokenRefreshListener();
+
+const UNKNOWN_DEVICE = 'Unknown Device';
+const NOT_A_DEVICE_TEXT = 'Must use physical device for Push Notifications';
+const NO_PERMISSION_TEXT = 'Failed to get push token for push notification!';
+// The password reset of this form is not built yet; the notice is the same in every language.
+const NOT_YET_TEXT = 'まだできない！';
+const DUPLICATE_ROW = '23505';
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function setUpNotificationChannel(): void {
+  try {
+    Notifications.setNotificationChannelAsync('default', {
+      name: 'default',
+      importance: Notifications.AndroidImportance.MAX,
+      vibrationPattern: [0, 250, 250, 250],
+      lightColor: '#FF231F7C',
+    })?.catch(() => undefined);
+  } catch {
+    // No channels on this platform.
+  }
+}
+
+/** Channel set-up, device test, permission and token request: this device's push token or null. */
+export async function requestDevicePushToken(): Promise<string | null> {
+  setUpNotificationChannel();
+  if (!Device.isDevice) {
+    showAlert(NOT_A_DEVICE_TEXT);
+    return null;
+  }
+  let status: string | undefined;
+  try {
+    status = (await Notifications.getPermissionsAsync())?.status;
+    if (status !== 'granted') status = (await Notifications.requestPermissionsAsync())?.status;
+  } catch (error) {
+    console.warn('Notification permission failed:', messageOf(error));
+    return null;
+  }
+  if (status !== 'granted') {
+    showAlert(NO_PERMISSION_TEXT);
+    return null;
+  }
+  try {
+    return await getCurrentPushToken();
+  } catch (error) {
+    console.warn('Push token request failed:', messageOf(error));
+    return null;
+  }
+}
+
+/** Asks for this device's push token when the form mounts and stores it for a signed-in user. */
+export function usePushNotifications() {
+  const [pushToken, setPushToken] = useState('');
+  // Sign-in steps outlive the form (the user tab remounts it on every session change).
+  const tokenRef = useRef('');
+
+  useEffect(() => {
+    let isMounted = true;
+    requestDevicePushToken().then((token) => {
+      if (!token) return;
+      tokenRef.current = token;
+      if (isMounted) setPushToken(token);
+    });
+    return () => {
+      isMounted = false;
+    };
+  }, []);
+
+  const registerNotificationPushToken = useCallback(async (userId: string): Promise<void> => {
+    const token = tokenRef.current;
+    if (!token) return;
+    try {
+      const { data } = await supabase.auth.getUser();
+      const { error } = await supabase.from('user_push_tokens').insert({
+        user_id: userId,
+        expo_push_token: token,
+        device_name: Device.deviceName || UNKNOWN_DEVICE,
+        email_address: data?.user?.email ?? '',
+      });
+      // The device is already registered: nothing to do.
+      if (error && error.code !== DUPLICATE_ROW) {
+        console.error('Push token save failed:', error.code, error.message);
+      }
+    } catch (error) {
+      console.error('Push token save failed:', messageOf(error));
+    }
+  }, []);
+
+  return { pushToken, registerNotificationPushToken };
+}
+
+/** The user's plain `users` row, or null when the read fails. */
+async function getUserData(userId: string): Promise<UserRecord | null> {
+  try {
+    const { data, error } = await supabase
+      .from('users')
+      .select('*')
+      .eq('id', userId)
+      .single<UserRecord>();
+    return error || !data ? null : data;
+  } catch (error) {
+    console.error('User read failed:', messageOf(error));
+    return null;
+  }
+}
+
+type IoniconName = ComponentProps<typeof Ionicons>['name'];
+
+type FieldProps = {
+  label: string;
+  icon: IoniconName;
+  value: string;
+  onChangeText: (text: string) => void;
+  placeholder: string;
+  testID: string;
+  isHidden?: boolean;
+  onToggleHidden?: () => void;
+};
+
+function Field({
+  label,
+  icon,
+  value,
+  onChangeText,
+  placeholder,
+  testID,
+  isHidden = false,
+  onToggleHidden,
+}: FieldProps) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={styles.box}>
+        <Ionicons name={icon} size={20} color="#666" style={styles.icon} />
+        <TextInput
+          testID={testID}
+          style={styles.input}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={placeholder}
+          placeholderTextColor="#999"
+          secureTextEntry={isHidden}
+          autoCapitalize="none"
+          autoCorrect={false}
+        />
+        {onToggleHidden ? (
+          <Pressable
+            testID={`${testID}-toggle`}
+            onPress={onToggleHidden}
+            hitSlop={8}
+            accessibilityRole="button"
+          >
+            <Ionicons name={isHidden ? 'eye-off' : 'eye'} size={20} color="#000" />
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** The user tab's e-mail and password form, shown while nobody is signed in. */
+export function UserTabAuthForm() {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const store = useStore();
+  const setUserData = useSetAtom(UserDataState);
+  const { registerNotificationPushToken } = usePushNotifications();
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [isPasswordShown, setPasswordShown] = useState(false);
+  const [isBusy, setBusy] = useState(false);
+  const [check, setCheck] = useState<FormCheck>(UNCHECKED_FORM);
+  const isBusyRef = useRef(false);
+
+  const putSession = useCallback(
+    (session: AuthSession | null) => {
+      if (!isSameSession(store.get(SessionState), session)) store.set(SessionState, session);
+    },
+    [store],
+  );
+
+  useEffect(() => {
+    let isMounted = true;
+    supabase.auth
+      .getSession()
+      .then(({ data }) => {
+        if (isMounted) putSession(data.session ?? null);
+      })
+      .catch(() => undefined);
+    const { data } = supabase.auth.onAuthStateChange((_event, session) => {
+      putSession(session ?? null);
+    });
+    return () => {
+      isMounted = false;
+      data.subscription.unsubscribe();
+    };
+  }, [putSession]);
+
+  const onChangeEmail = (text: string) => {
+    setEmail(text);
+    setCheck((previous) => nextFormCheck(previous, text, password));
+  };
+
+  const onChangePassword = (text: string) => {
+    setPassword(text);
+    setCheck((previous) => nextFormCheck(previous, email, text));
+  };
+
+  const runBusy = async (action: () => Promise<void>) => {
+    if (isBusyRef.current) return;
+    isBusyRef.current = true;
+    setBusy(true);
+    try {
+      await action();
+    } catch (error) {
+      showAlert(messageOf(error));
+    } finally {
+      isBusyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const refuseDeletedAccount = () => {
+    showAlert(t('auth.accountDeletedTitle'), t('auth.accountDeletedMsg'));
+  };
+
+  const signInWithEmail = () =>
+    runBusy(async () => {
+      // A deleted account is refused before it gets a session, as on the sign-in screen.
+      const mark = await findDeletedMark(email);
+      if (mark.error) {
+        showAlert(mark.error.message);
+        return;
+      }
+      if (mark.data?.is_deleted) {
+        refuseDeletedAccount();
+        return;
+      }
+      const { data, error } = await signInWithPassword(email, password);
+      if (error) {
+        showAlert(error.message);
+        return;
+      }
+      const user = data.user;
+      if (!user) return;
+      const record = await getUserData(user.id);
+      // The address typed may differ from the stored one (letter case): check the row itself.
+      if (record?.is_deleted) {
+        await supabase.auth.signOut();
+        refuseDeletedAccount();
+        return;
+      }
+      if (record) setUserData(record);
+      await registerNotificationPushToken(user.id);
+    });
+
+  const signUpWithEmail = () =>
+    runBusy(async () => {
+      if (!check.isValid) {
+        showAlert(t('auth.errors.formInvalid'));
+        return;
+      }
+      const { data, error } = await supabase.auth.signUp({ email, password });
+      if (error) {
+        showAlert(error.message);
+        return;
+      }
+      if (data.session) {
+        putSession(data.session);
+        return;
+      }
+      showAlert(t('auth.checkInbox'));
+      router.push('/');
+    });
+
+  const confirmResetPassword = () => {
+    showAlert(NOT_YET_TEXT);
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.container}
+      showsVerticalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Field
+        testID="user-tab-email"
+        label={t('auth.email')}
+        icon="mail-outline"
+        value={email}
+        onChangeText={onChangeEmail}
+        placeholder={t('auth.emailPlaceholder')}
+      />
+      <Field
+        testID="user-tab-password"
+        label={t('auth.password')}
+        icon="lock-closed-outline"
+        value={password}
+        onChangeText={onChangePassword}
+        placeholder={t('auth.passwordPlaceholder')}
+        isHidden={!isPasswordShown}
+        onToggleHidden={() => setPasswordShown((shown) => !shown)}
+      />
+      <Pressable
+        testID="user-tab-sign-in"
+        accessibilityRole="button"
+        disabled={isBusy}
+        onPress={signInWithEmail}
+        style={[defaultStyles.btn, styles.button]}
+      >
+        <Text style={defaultStyles.btnText}>{t('auth.signIn')}</Text>
+      </Pressable>
+      <Pressable
+        testID="user-tab-forgot-password"
+        accessibilityRole="link"
+        onPress={confirmResetPassword}
+        style={styles.forgot}
+      >
+        <Text style={styles.forgotText}>{t('auth.forgotPassword')}</Text>
+      </Pressable>
+      <View style={styles.separator}>
+        <View style={styles.hairline} />
+        <Text style={styles.separatorText}>{t('auth.or')}</Text>
+        <View style={styles.hairline} />
+      </View>
+      <Pressable
+        testID="user-tab-sign-up"
+        accessibilityRole="button"
+        disabled={isBusy}
+        onPress={signUpWithEmail}
+        style={[defaultStyles.btn, styles.button]}
+      >
+        <Text style={defaultStyles.btnText}>{t('auth.signUp')}</Text>
+      </Pressable>
+      {orderedMessages(check).map((key) => (
+        <Text key={key} style={styles.message} testID="user-tab-message">
+          {t(key)}
+        </Text>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  container: { padding: 24, paddingTop: 48, paddingBottom: 120 },
+  field: { marginBottom: 16 },
+  label: { fontSize: 14, marginBottom: 6, color: '#000' },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#ccc',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    minHeight: 46,
+    backgroundColor: '#fff',
+  },
+  icon: { marginRight: 8 },
+  input: { flex: 1, fontSize: 16, paddingVertical: 10, color: '#000' },
+  button: { width: '60%', minWidth: '40%', maxWidth: '80%', alignSelf: 'center', marginTop: 8 },
+  forgot: { alignSelf: 'center', marginTop: 14, padding: 4 },
+  forgotText: { color: '#007aff', fontSize: 14 },
+  separator: { flexDirection: 'row', alignItems: 'center', marginVertical: 18 },
+  hairline: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#ccc' },
+  separatorText: { marginHorizontal: 12, color: Palette.grey, fontSize: 14 },
+  message: { color: 'red', marginTop: 8, fontSize: 14 },
+});
