@@ -1,0 +1,61 @@
+import { type Session } from '@supabase/supabase-js';
+import { act, screen } from '@testing-library/react-native';
+
+import { Page } from '@/components/profile/Page';
+import { type UserRecord } from '@/lib/types';
+import { SessionState, UserDataState } from '@/state/session';
+import { renderWithProviders } from '@/test/render';
+
+const mockFormMounts = jest.fn();
+jest.mock('@/components/auth/UserTabAuthForm', () => {
+  const { useEffect } = require('react');
+  const { Text } = require('react-native');
+  return {
+    UserTabAuthForm: function FakeForm() {
+      useEffect(() => mockFormMounts(), []);
+      return <Text>sign-in form</Text>;
+    },
+  };
+});
+const formMounts = mockFormMounts;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  formMounts.mockClear();
+});
+afterEach(() => jest.useRealTimers());
+
+const session = (id: string) => ({ access_token: id, user: { id } }) as unknown as Session;
+
+describe('the user tab', () => {
+  it('draws nothing for 200 ms, then the form while nobody is signed in', () => {
+    renderWithProviders(<Page />);
+    expect(screen.queryByText('sign-in form')).toBeNull();
+    act(() => jest.advanceTimersByTime(199));
+    expect(screen.queryByText('sign-in form')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText('sign-in form')).toBeTruthy();
+  });
+
+  it('shows the own profile with a session and a record, else the form', () => {
+    const { store } = renderWithProviders(<Page />);
+    act(() => store.set(SessionState, session('u1')));
+    act(() => jest.advanceTimersByTime(200));
+    // A session without a record yet still shows the form.
+    expect(screen.getByText('sign-in form')).toBeTruthy();
+    act(() => store.set(UserDataState, { user_id: 'u1', display_name: 'Aoi' } as UserRecord));
+    expect(screen.getByText('Aoi')).toBeTruthy();
+  });
+
+  it('mounts the form afresh after every session change', () => {
+    const { store } = renderWithProviders(<Page />);
+    act(() => jest.advanceTimersByTime(200));
+    expect(formMounts).toHaveBeenCalledTimes(1);
+    act(() => store.set(SessionState, session('u1')));
+    expect(screen.queryByText('sign-in form')).toBeNull();
+    act(() => jest.advanceTimersByTime(200));
+    act(() => store.set(SessionState, null));
+    act(() => jest.advanceTimersByTime(200));
+    expect(formMounts).toHaveBeenCalledTimes(3);
+  });
+});

@@ -1,0 +1,225 @@
+import {
+  emailRedirectUrl,
+  fetchUserRecord,
+  findDeletedMark,
+  findSignInAccount,
+  findSlugOwner,
+  resendSignUpEmail,
+  sendPasswordResetEmail,
+  setPendingUserId,
+  setSessionFromTokens,
+  signInWithPassword,
+  signOut,
+  signUpWithEmail,
+  updatePassword,
+  upsertPendingSignUp,
+} from '@/lib/api/auth';
+import { fragmentParams } from '@/lib/auth/links';
+import { supabase } from '@/lib/supabase';
+import { backend, createUser, devReset, devSql, outboxEmails } from '@/test/backend/dev';
+
+/** A confirmed user with a `users` row holding the given handle. */
+async function seedUser(email: string, password: string, slug: string, isDeleted = false) {
+  const id = await createUser({ email, password });
+  await devSql('update users set custom_slug = $2, is_deleted = $3 where user_id = $1', [
+    id,
+    slug,
+    isDeleted,
+  ]);
+  return id;
+}
+
+/** Follows an e-mail link to where the backend sends the browser, and reads its fragment. */
+async function followEmailLink(link: string) {
+  const response = await fetch(link, { redirect: 'manual' });
+  const location = response.headers.get('location') ?? '';
+  return { location, params: fragmentParams(location) };
+}
+
+async function lastEmailTo(address: string) {
+  const emails = (await outboxEmails()).filter((email) => email.to === address);
+  return emails[emails.length - 1];
+}
+
+beforeEach(async () => {
+  await signOut();
+  await devReset();
+});
+
+afterAll(async () => {
+  await signOut();
+});
+
+describe('sign-in look-up', () => {
+  beforeEach(async () => {
+    await seedUser('alice@example.com', 'alice-pass1', 'alice_01');
+    await seedUser('gone@example.com', 'gone-pass1', 'gone_user', true);
+  });
+
+  it.each<[string, string, { email_address: string; is_deleted: boolean } | null]>([
+    [
+      'an e-mail address',
+      'alice@example.com',
+      { email_address: 'alice@example.com', is_deleted: false },
+    ],
+    ['a handle', 'alice_01', { email_address: 'alice@example.com', is_deleted: false }],
+    ['a deleted account', 'gone_user', { email_address: 'gone@example.com', is_deleted: true }],
+    ['a handle typed with capitals', 'Alice_01', null],
+    ['a handle with a leading "@", read as an address', '@alice_01', null],
+    ['an unknown address', 'nobody@example.com', null],
+    ['an address with a trailing blank', 'alice@example.com ', null],
+  ])('%s', async (_case, identifier, expected) => {
+    const { data, error } = await findSignInAccount(identifier);
+    if (expected) {
+      expect(error).toBeNull();
+      expect(data).toEqual(expected);
+    } else {
+      expect(data).toBeNull();
+      expect(error?.code).toBe('PGRST116');
+    }
+  });
+
+  it('signs in with the right password and reads the plain users row', async () => {
+    const wrong = await signInWithPassword('alice@example.com', 'not-the-pass1');
+    expect(wrong.error?.message).toBe('Invalid login credentials');
+    expect(wrong.data.user).toBeNull();
+
+    const { data, error } = await signInWithPassword('alice@example.com', 'alice-pass1');
+    expect(error).toBeNull();
+    const record = await fetchUserRecord(data.user!.id);
+    expect(record.error).toBeNull();
+    expect(record.data).toMatchObject({ user_id: data.user!.id, custom_slug: 'alice_01' });
+  });
+});
+
+describe('handle availability and the deleted-account pre-check', () => {
+  beforeEach(async () => {
+    await seedUser('alice@example.com', 'alice-pass1', 'alice_01');
+    await seedUser('gone@example.com', 'gone-pass1', 'gone_user', true);
+  });
+
+  it('finds a taken handle and reports a free one as PGRST116', async () => {
+    expect(await findSlugOwner('alice_01')).toMatchObject({
+      data: { custom_slug: 'alice_01' },
+      error: null,
+    });
+    const free = await findSlugOwner('free_one');
+    expect(free.data).toBeNull();
+    expect(free.error?.code).toBe('PGRST116');
+  });
+
+  it.each([
+    ['gone@example.com', { is_deleted: true }],
+    ['alice@example.com', { is_deleted: false }],
+    ['new@example.com', null],
+    ['', null],
+  ])('pre-check of %j', async (email, expected) => {
+    const { data, error } = await findDeletedMark(email);
+    expect(error).toBeNull();
+    expect(data).toEqual(expected);
+  });
+});
+
+describe('sign-up', () => {
+  const pending = {
+    email_address: 'new@example.com',
+    custom_slug: 'new_user',
+    display_name: 'New User',
+    date_of_birth: '2000-01-01',
+    gender: 'female' as const,
+  };
+
+  it('writes one pending row per address, a second sign-up overwriting it', async () => {
+    expect((await upsertPendingSignUp(pending)).error).toBeNull();
+    const again = {
+      ...pending,
+      custom_slug: 'other_one',
+      date_of_birth: null,
+      gender: 'other' as const,
+    };
+    expect((await upsertPendingSignUp(again)).error).toBeNull();
+    const rows = await devSql(
+      `select custom_slug, display_name, date_of_birth::text as date_of_birth, gender, user_id
+         from users_pending where email_address = $1`,
+      [pending.email_address],
+    );
+    expect(rows).toEqual([
+      {
+        custom_slug: 'other_one',
+        display_name: 'New User',
+        date_of_birth: null,
+        gender: 'other',
+        user_id: null,
+      },
+    ]);
+  });
+
+  it('signs up without a session and e-mails a link that lands on the /callback page', async () => {
+    await upsertPendingSignUp(pending);
+    const { data, error } = await signUpWithEmail(pending.email_address, 'abcd1234');
+    expect(error).toBeNull();
+    expect(data.session).toBeNull();
+    const userId = data.user!.id;
+    await setPendingUserId(pending.email_address, userId);
+    const [row] = await devSql(
+      'select user_id::text as user_id from users_pending where email_address = $1',
+      [pending.email_address],
+    );
+    expect(row.user_id).toBe(userId);
+
+    const email = await lastEmailTo(pending.email_address);
+    const { location, params } = await followEmailLink(email.link);
+    expect(location.startsWith(`${emailRedirectUrl()}#`)).toBe(true);
+    expect(emailRedirectUrl()).toBe(`${backend().url}/callback`);
+    expect(params.type).toBe('signup');
+    expect(params.access_token).toBeTruthy();
+    expect(params.refresh_token).toBeTruthy();
+
+    // The confirmed user's profile comes from the pending row.
+    const users = await devSql('select custom_slug, display_name from users where user_id = $1', [
+      userId,
+    ]);
+    expect(users).toEqual([{ custom_slug: 'new_user', display_name: 'New User' }]);
+  });
+
+  it('sends the sign-up e-mail again on a resend', async () => {
+    await signUpWithEmail(pending.email_address, 'abcd1234');
+    const before = (await outboxEmails()).length;
+    expect((await resendSignUpEmail(pending.email_address)).error).toBeNull();
+    const emails = await outboxEmails();
+    expect(emails).toHaveLength(before + 1);
+    expect(emails[emails.length - 1].to).toBe(pending.email_address);
+  });
+});
+
+describe('password reset', () => {
+  it('e-mails a recovery link whose session changes the password', async () => {
+    const id = await seedUser('alice@example.com', 'alice-pass1', 'alice_01');
+    expect((await sendPasswordResetEmail('alice@example.com')).error).toBeNull();
+    const { location, params } = await followEmailLink(
+      (await lastEmailTo('alice@example.com')).link,
+    );
+    expect(location.startsWith(`${emailRedirectUrl()}#`)).toBe(true);
+    expect(params.type).toBe('recovery');
+
+    const set = await setSessionFromTokens(params.access_token!, params.refresh_token!);
+    expect(set.error).toBeNull();
+    expect(set.data.user?.id).toBe(id);
+    expect((await updatePassword('fresh-pass2')).error).toBeNull();
+    await signOut();
+
+    expect((await signInWithPassword('alice@example.com', 'alice-pass1')).error).not.toBeNull();
+    expect((await signInWithPassword('alice@example.com', 'fresh-pass2')).error).toBeNull();
+  });
+
+  it('refuses a link session with made-up tokens and keeps the session that was there', async () => {
+    await seedUser('alice@example.com', 'alice-pass1', 'alice_01');
+    await signInWithPassword('alice@example.com', 'alice-pass1');
+    const before = (await supabase.auth.getSession()).data.session;
+    const set = await setSessionFromTokens('not-a-jwt', 'not-a-token');
+    expect(set.error).not.toBeNull();
+    expect((await supabase.auth.getSession()).data.session?.access_token).toBe(
+      before?.access_token,
+    );
+  });
+});
