@@ -164,6 +164,30 @@ describe('AuthGate', () => {
     expect(store.get(UserDataState)).toEqual(recordFor('u1'));
   });
 
+  it('a sign-in on /auth ends on the home route once the record has loaded', async () => {
+    const record = deferred<UserWithCountsRecord | null>();
+    fetchRecord.mockReturnValueOnce(record.promise);
+    renderGate('/auth');
+    await act(async () => storedSession.resolve(null));
+    await screen.findByText('sign in');
+    emit('SIGNED_IN', sessionFor('u1'));
+    expect(screen.queryByText('sign in')).toBeNull();
+    await act(async () => record.resolve(recordFor('u1')));
+    await waitFor(() => expect(screen).toHavePathname('/'));
+    expect(screen.getByText('home')).toBeTruthy();
+  });
+
+  it('keeps the route and its query through a later record load', async () => {
+    fetchRecord.mockResolvedValue(recordFor('u1'));
+    renderGate('/user/aya?user_id=u9');
+    await act(async () => storedSession.resolve(sessionFor('u1')));
+    await screen.findByText('user page');
+    emit('SIGNED_IN', sessionFor('u2'));
+    expect(await screen.findByText('user page')).toBeTruthy();
+    expect(screen).toHavePathnameWithParams('/user/aya?user_id=u9');
+    expect(fetchRecord).toHaveBeenCalledTimes(2);
+  });
+
   it('PASSWORD_RECOVERY replaces the route with the reset screen', async () => {
     fetchRecord.mockResolvedValue(recordFor('u1'));
     renderGate('/explore');
@@ -213,8 +237,9 @@ describe('AuthGate', () => {
     await screen.findByText('explore');
     emit('SIGNED_IN', sessionFor('u2'));
     await waitFor(() => expect(fetchRecord).toHaveBeenCalledTimes(2));
-    // The routes come back (mounted afresh) although the load failed.
-    await screen.findByText('home');
+    // The routes come back (mounted afresh, on the same route) although the load failed.
+    await screen.findByText('explore');
+    expect(screen).toHavePathname('/explore');
     expect(store.get(UserDataState)).toBeNull();
   });
 

@@ -1,5 +1,12 @@
 import * as Notifications from 'expo-notifications';
-import { Slot, usePathname, useRootNavigationState, useRouter } from 'expo-router';
+import {
+  Slot,
+  useGlobalSearchParams,
+  usePathname,
+  useRootNavigationState,
+  useRouter,
+  useSegments,
+} from 'expo-router';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
@@ -13,6 +20,22 @@ import { supabase } from '@/lib/supabase';
 import { InitialUrlState, IsRecoveryModeState, SessionState, UserDataState } from '@/state/session';
 
 type PendingNavigation = { kind: 'push' | 'replace'; path: string };
+type HeldRoute = { pathname: string; params: Record<string, string | string[]> };
+
+/** The route's query parameters: its search parameters less those its path names. */
+function queryParams(
+  segments: readonly string[],
+  params: Record<string, string | string[] | undefined>,
+): Record<string, string | string[]> {
+  const pathNames = new Set(
+    segments.filter((s) => s.startsWith('[')).map((s) => s.replace(/^\[+\.{0,3}|\]+$/g, '')),
+  );
+  const query: Record<string, string | string[]> = {};
+  for (const [key, value] of Object.entries(params)) {
+    if (value !== undefined && !pathNames.has(key)) query[key] = value;
+  }
+  return query;
+}
 
 /**
  * The session gate: follows the auth session, redirects by it, loads the user's record
@@ -21,6 +44,8 @@ type PendingNavigation = { kind: 'push' | 'replace'; path: string };
 export function AuthGate() {
   const router = useRouter();
   const pathname = usePathname();
+  const segments = useSegments();
+  const searchParams = useGlobalSearchParams();
   const navigationState = useRootNavigationState();
   const store = useStore();
   const [session, setSession] = useAtom(SessionState);
@@ -100,9 +125,27 @@ export function AuthGate() {
     };
   }, [setSession]);
 
+  // Mounting the routes afresh after a record load starts the router at "/" again; the
+  // user goes back to the route they were on, and the redirect rules judge that one.
+  const heldRoute = useRef<HeldRoute | null>(null);
+  const currentRoute = useRef<HeldRoute>({ pathname, params: {} });
+  useLayoutEffect(() => {
+    currentRoute.current = { pathname, params: queryParams(segments, searchParams) };
+  }, [pathname, segments, searchParams]);
+  const isRestoring = useRef(false);
+  useEffect(() => {
+    isRestoring.current = false;
+    if (!isNavigationReady || !heldRoute.current) return;
+    const held = heldRoute.current;
+    heldRoute.current = null;
+    if (held.pathname === pathname) return;
+    isRestoring.current = true;
+    router.replace({ pathname: held.pathname as never, params: held.params });
+  }, [isNavigationReady, pathname, router]);
+
   // 4. Redirect rules; re-run once the routes are drawn, so a redirect is held, not lost.
   useEffect(() => {
-    if (isSessionPending || !isNavigationReady) return;
+    if (isSessionPending || !isNavigationReady || isRestoring.current) return;
     const target = redirectFor({
       hasSession: Boolean(session),
       isRecoveryMode: store.get(IsRecoveryModeState),
@@ -124,9 +167,10 @@ export function AuthGate() {
     latestGeneration.current = load.generation;
     const loadUserId = load.userId;
     if (!loadUserId) return;
-    const held = store.get(UserDataState);
+    const heldRecord = store.get(UserDataState);
     // Another user's record must never pass for this user's.
-    if (held && held.user_id !== loadUserId) setUserData(null);
+    if (heldRecord && heldRecord.user_id !== loadUserId) setUserData(null);
+    if (!heldRoute.current) heldRoute.current = currentRoute.current;
     fetchUserWithCounts(loadUserId)
       .then((record) => {
         if (record?.user_id === loadUserId && store.get(SessionState)?.user?.id === loadUserId) {

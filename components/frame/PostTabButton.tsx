@@ -121,28 +121,14 @@ export function PostTabButton(props: HapticTabProps) {
       })
       .onEnd((_event, isReleasedInPlace) => {
         'worklet';
-        console.log('HOLDEND', isReleasedInPlace);
         // A hold lifted without dragging away falls back like a short drag.
         if (isReleasedInPlace) apply({ type: 'lift' });
       })
       .withTestId('post-tab-hold');
 
     const drag = Gesture.Pan()
-      .onBegin(() => {
-        'worklet';
-        console.log('PANBEGIN');
-      })
-      .onStart(() => {
-        'worklet';
-        console.log('PANSTART');
-      })
-      .onFinalize((_e, s) => {
-        'worklet';
-        console.log('PANFINAL', s);
-      })
       .onUpdate((event) => {
         'worklet';
-        console.log('PANUPDATE', event.translationY);
         apply({ type: 'move', translationY: event.translationY });
       })
       .onEnd(() => {
@@ -197,7 +183,8 @@ export function PostTabButton(props: HapticTabProps) {
   }));
 
   return (
-    <HapticTab {...rest} onPress={handlePress} onLayout={handleLayout}>
+    // No link on web: dragging a link starts the browser's own drag, which cancels the gestures.
+    <HapticTab {...rest} href={undefined} onPress={handlePress} onLayout={handleLayout}>
       <GestureDetector gesture={gesture}>
         <View collapsable={false} style={styles.content} testID="post-tab-gestures">
           <Animated.View style={contentStyle} testID="post-tab-content">
