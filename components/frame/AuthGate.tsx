@@ -32,7 +32,8 @@ function queryParams(
   );
   const query: Record<string, string | string[]> = {};
   for (const [key, value] of Object.entries(params)) {
-    if (value !== undefined && !pathNames.has(key)) query[key] = value;
+    // On web the URL's fragment arrives as the "#" parameter; it stays with the deep link.
+    if (value !== undefined && key !== '#' && !pathNames.has(key)) query[key] = value;
   }
   return query;
 }
@@ -57,9 +58,14 @@ export function AuthGate() {
 
   // Each new user id or recovery flag starts a record load; the routes stay hidden until
   // the newest load has ended.
-  const [load, setLoad] = useState({ userId, isRecoveryMode, generation: 0 });
+  const [load, setLoad] = useState({ userId, isRecoveryMode, generation: 0, isSignIn: false });
   if (load.userId !== userId || load.isRecoveryMode !== isRecoveryMode) {
-    setLoad({ userId, isRecoveryMode, generation: load.generation + 1 });
+    setLoad({
+      userId,
+      isRecoveryMode,
+      generation: load.generation + 1,
+      isSignIn: userId !== null && load.userId !== userId,
+    });
   }
   const [finishedGeneration, setFinishedGeneration] = useState(-1);
   const latestGeneration = useRef(load.generation);
@@ -125,8 +131,8 @@ export function AuthGate() {
     };
   }, [setSession]);
 
-  // Mounting the routes afresh after a record load starts the router at "/" again; the
-  // user goes back to the route they were on, and the redirect rules judge that one.
+  // Mounting the routes afresh after a record load starts the router at "/" again; after a
+  // sign-in the user goes back to the route they signed in on, and the rules judge that one.
   const heldRoute = useRef<HeldRoute | null>(null);
   const currentRoute = useRef<HeldRoute>({ pathname, params: {} });
   useLayoutEffect(() => {
@@ -166,11 +172,13 @@ export function AuthGate() {
   useEffect(() => {
     latestGeneration.current = load.generation;
     const loadUserId = load.userId;
+    // Only a sign-in keeps its route: after a sign-out or a change of the recovery flag the
+    // redirect rules decide from the home route.
+    heldRoute.current = load.isSignIn ? currentRoute.current : null;
     if (!loadUserId) return;
     const heldRecord = store.get(UserDataState);
     // Another user's record must never pass for this user's.
     if (heldRecord && heldRecord.user_id !== loadUserId) setUserData(null);
-    if (!heldRoute.current) heldRoute.current = currentRoute.current;
     fetchUserWithCounts(loadUserId)
       .then((record) => {
         if (record?.user_id === loadUserId && store.get(SessionState)?.user?.id === loadUserId) {

@@ -17,9 +17,7 @@ export const TAB_PRESS_SPRING = { damping: 8, stiffness: 250 } as const;
 export const TAB_PRESSED_SCALE = 0.9;
 export const TAB_TINT_MS = 250;
 
-export type HapticTabProps = BottomTabBarButtonProps & {
-  accessibilityState?: { selected?: boolean | null };
-};
+export type HapticTabProps = BottomTabBarButtonProps;
 
 function isSelected(props: HapticTabProps): boolean {
   return Boolean(props['aria-selected'] ?? props.accessibilityState?.selected);

@@ -137,15 +137,11 @@ test('a newcomer signs up, follows the confirmation link and lands signed in on 
 
   const confirmation = await waitForEmail(email, /./);
   await page.goto(confirmation.link);
-  // The confirmed view leads back to /auth, from where the gate sends a session home; the gate
-  // may also move the new session home by itself before that view shows.
-  await page.waitForFunction(
-    () =>
-      window.location.pathname === '/' ||
-      document.querySelector('[data-testid="back-to-login"]') !== null,
-  );
+  // The confirmed view leads back to /auth, from where the gate sends the new session home.
   const backToLogin = page.getByTestId('back-to-login');
-  if (await backToLogin.isVisible()) await backToLogin.click();
+  await backToLogin.waitFor();
+  await screenshot(page, 'auth-confirmed');
+  await backToLogin.click();
   await waitForPath(page, '/');
   const users = await devSql('select custom_slug from users where email_address = $1', [email]);
   assert.deepEqual(users, [{ custom_slug: 'newcomer' }]);
