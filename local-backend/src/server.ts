@@ -110,6 +110,9 @@ async function route(
 export async function startServer(input: Settings = loadSettings()): Promise<RunningServer> {
   const db = new Database(input);
   const server = createServer();
+  // Outlive the clients' pooled connections, so a reused socket is never closed under a request.
+  server.keepAliveTimeout = 65_000;
+  server.headersTimeout = 66_000;
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(input.port, input.host, () => {
