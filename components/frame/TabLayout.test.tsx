@@ -11,6 +11,16 @@ import { UserDataState } from '@/state/session';
 
 jest.mock('@/lib/api/frame', () => ({ loadTabFrameLists: jest.fn() }));
 
+const mockScheme = { current: 'light' as 'light' | 'dark' | null };
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: () => mockScheme.current,
+}));
+
+afterEach(() => {
+  mockScheme.current = 'light';
+});
+
 function screenFor(name: string) {
   return function Screen() {
     return <Text>{name}</Text>;
@@ -98,5 +108,19 @@ describe('TabLayout', () => {
     renderTabs(createStore(), url);
     expect(await screen.findByText(screenText)).toBeTruthy();
     expect(screen.queryAllByText('Explore').length > 0).toBe(isShown);
+  });
+
+  it.each([
+    ['dark', '#080909', '#fff'],
+    ['light', '#fff', '#000'],
+    [null, '#fff', '#000'],
+  ] as const)('in the %s scheme the bar is %s and the active tab %s', async (scheme, bg, tint) => {
+    mockScheme.current = scheme;
+    renderTabs();
+    await screen.findByText('home screen');
+    const tree = JSON.stringify(screen.toJSON());
+    expect(tree).toContain(`"backgroundColor":"${bg}"`);
+    if (scheme !== 'dark') expect(tree).not.toContain('#080909');
+    expect(screen.getAllByText('Home')[0]).toHaveStyle({ color: tint });
   });
 });

@@ -1,0 +1,48 @@
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+
+import { RootLayout } from '@/components/frame/RootLayout';
+
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve()),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
+jest.mock('@/components/frame/AuthGate', () => ({
+  AuthGate: () => {
+    const { Text: MockText } = require('react-native');
+    return <MockText>gate</MockText>;
+  },
+}));
+jest.mock('@/components/frame/DeepLinkListener', () => ({ DeepLinkListener: () => null }));
+
+const fonts = useFonts as jest.Mock;
+// Loading the layout's module is what asks the splash to stay up.
+const splashKeptAtLoad = (SplashScreen.preventAutoHideAsync as jest.Mock).mock.calls.length;
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('RootLayout', () => {
+  it('keeps the splash up and draws nothing until the font has loaded', async () => {
+    fonts.mockReturnValue([false, null]);
+    render(<RootLayout />);
+    expect(screen.queryByText('gate')).toBeNull();
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+    fonts.mockReturnValue([true, null]);
+    screen.rerender(<RootLayout />);
+    expect(screen.getByText('gate')).toBeTruthy();
+    await waitFor(() => expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1));
+  });
+
+  it('goes on with the system font when the font fails to load', async () => {
+    fonts.mockReturnValue([false, new Error('font file missing')]);
+    render(<RootLayout />);
+    expect(screen.getByText('gate')).toBeTruthy();
+    await waitFor(() => expect(SplashScreen.hideAsync).toHaveBeenCalled());
+  });
+
+  it('asked the splash to stay up when its code was loaded', () => {
+    expect(splashKeptAtLoad).toBe(1);
+  });
+});
