@@ -21,6 +21,8 @@ describe('development endpoints', () => {
   });
 
   it('reset the database and the outboxes, quickly', async () => {
+    // Earlier test files on this backend may have sent mail.
+    await devReset();
     await devSql(
       'create table public.lbt_scratch (id int); insert into public.lbt_scratch values (1)',
     );
