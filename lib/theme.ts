@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 export const Palette = {
   primary: '#44c1cc',
@@ -39,10 +39,14 @@ export const defaultStyles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  // No SawarabiGothic font ships with the app, so this falls back to the system font.
+  // No SawarabiGothic font ships with the app, so this falls back to the system font
+  // (browsers need the fallback named, or they pick a serif face).
   btnText: {
     color: '#fff',
     fontSize: 16,
-    fontFamily: 'SawarabiGothic',
+    fontFamily: Platform.select({
+      web: 'SawarabiGothic, system-ui, sans-serif',
+      default: 'SawarabiGothic',
+    }),
   },
 });
