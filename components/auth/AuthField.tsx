@@ -78,7 +78,8 @@ export function AuthField({
   );
 }
 
-const styles = StyleSheet.create({
+/** The labelled, bordered frame every field of the auth forms shares. */
+export const fieldFrameStyles = StyleSheet.create({
   field: { marginBottom: 14 },
   label: { fontSize: 14, marginBottom: 6 },
   box: {
@@ -90,5 +91,9 @@ const styles = StyleSheet.create({
     minHeight: 46,
   },
   icon: { marginRight: 8 },
+});
+
+const styles = StyleSheet.create({
+  ...fieldFrameStyles,
   input: { flex: 1, fontSize: 16, paddingVertical: 10 },
 });

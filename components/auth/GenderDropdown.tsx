@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { fieldFrameStyles } from '@/components/auth/AuthField';
 import { type AuthColors } from '@/components/auth/authColors';
 import { GENDERS, type Gender } from '@/lib/auth/validation';
 
@@ -67,17 +68,7 @@ export function GenderDropdown({ value, onChange, colors }: Props) {
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 14 },
-  label: { fontSize: 14, marginBottom: 6 },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    minHeight: 46,
-  },
-  icon: { marginRight: 8 },
+  ...fieldFrameStyles,
   value: { flex: 1, fontSize: 16 },
   list: { maxHeight: 300, borderWidth: 1, borderRadius: 8, marginTop: 4 },
   option: {

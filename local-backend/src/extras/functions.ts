@@ -1,6 +1,6 @@
 import { type ExtrasContext } from '../extras-types';
 import { pushNotification } from '../outbox';
-import { callerId, parseJsonObject } from './http';
+import { callerId, parseJsonObject, readUserRequest } from './http';
 import { fetchOgp, isWebUrl, OgpFetchError } from './ogp';
 
 const NOTICE_TYPES = ['like', 'follow', 'comment', 'reply'];
@@ -24,16 +24,9 @@ export async function handleFetchOgp(ctx: ExtrasContext): Promise<void> {
 }
 
 export async function handleNotify(ctx: ExtrasContext): Promise<void> {
-  const userId = callerId(ctx.claims);
-  if (!userId) {
-    ctx.sendJson(401, { error: 'Unauthorized' });
-    return;
-  }
-  const body = parseJsonObject(ctx.body);
-  if (!body) {
-    ctx.sendJson(400, { error: 'Expected a JSON object' });
-    return;
-  }
+  const request = readUserRequest(ctx);
+  if (!request) return;
+  const { userId, body } = request;
   if (body.sender_id !== userId) {
     ctx.sendJson(403, { error: 'sender_id must be the caller' });
     return;

@@ -1,5 +1,5 @@
 import { type ExtrasContext } from '../extras-types';
-import { callerId, parseJsonObject } from './http';
+import { readUserRequest } from './http';
 import { normaliseContentType, type ObjectKey, parseObjectKey, signUploadUrl } from './objectStore';
 import { objectStoreFor } from './storage';
 
@@ -57,16 +57,9 @@ function deleteKeys(files: unknown): ObjectKey[] | string {
 }
 
 export async function handleR2FileHandler(ctx: ExtrasContext): Promise<void> {
-  const userId = callerId(ctx.claims);
-  if (!userId) {
-    ctx.sendJson(401, { error: 'Unauthorized' });
-    return;
-  }
-  const body = parseJsonObject(ctx.body);
-  if (!body) {
-    ctx.sendJson(400, { error: 'Expected a JSON object' });
-    return;
-  }
+  const request = readUserRequest(ctx);
+  if (!request) return;
+  const { userId, body } = request;
   const store = objectStoreFor(ctx.dataDir);
 
   if (body.action === 'upload') {
