@@ -22,7 +22,13 @@ const esmPackages = [
   'jotai',
   'i18next',
   'react-i18next',
+  'react-native-reanimated-carousel',
+  'lottie-react-native',
+  '@lottiefiles',
 ];
+
+// ESM-only packages the backend code imports.
+const backendEsmPackages = ['htmlparser2', 'domhandler', 'domutils', 'domelementtype', 'dom-serializer', 'entities'];
 
 module.exports = {
   // The global setup starts one local backend per worker, at most four.
@@ -47,7 +53,8 @@ module.exports = {
       displayName: 'backend',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/{local-backend,supabase}/**/*.test.ts'],
-      transform: { '^.+\\.tsx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transform: { '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: [`/node_modules/(?!(${backendEsmPackages.join('|')}))`],
       moduleNameMapper: { '^@/(.*)$': '<rootDir>/$1' },
     },
   ],

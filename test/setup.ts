@@ -18,5 +18,10 @@ if (typeof globalThis.WebSocket === 'undefined') {
   (globalThis as { WebSocket?: unknown }).WebSocket = require('ws');
 }
 
+// Each area's native fakes live in test/mocks/, one file per module family.
+for (const file of require('fs').readdirSync(`${__dirname}/mocks`).sort()) {
+  if (/\.(ts|tsx)$/.test(file)) require(`./mocks/${file}`);
+}
+
 // The app always has its texts set up (English until a language is chosen).
 require('@/lib/i18n');
