@@ -44,6 +44,8 @@ export const config = {
   placesApiKey: process.env.EXPO_PUBLIC_PLACES_API_KEY || '',
   /** Push project identifier for device push tokens. */
   pushProjectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID || '',
+  /** Android Maps SDK key, written into the manifest at prebuild; empty leaves it out. */
+  googleMapsApiKey: process.env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY || '',
   /** Default map centre of the fly-in video, "lat,lng". */
   flyInDefaultCentre: parseCentre(process.env.EXPO_PUBLIC_FLYIN_DEFAULT_CENTRE),
 } as const;
