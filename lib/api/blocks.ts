@@ -1,4 +1,8 @@
+import { type PostgrestError } from '@supabase/supabase-js';
+
 import { supabase } from '@/lib/supabase';
+import { BlockingUserState } from '@/state/social';
+import { store } from '@/state/store';
 
 export type BlockLists = { blocking: string[]; blockedBy: string[] };
 
@@ -14,4 +18,36 @@ export async function fetchBlocks(userId: string): Promise<BlockLists | null> {
     blocking: rows.filter((row) => row.blocked_by === userId).map((row) => row.user_id),
     blockedBy: rows.filter((row) => row.user_id === userId).map((row) => row.blocked_by),
   };
+}
+
+/** What every block and report call ends with; none of them throws. */
+export type ModerationResult = { success: boolean; error: PostgrestError | null };
+
+function resultOf(error: PostgrestError | null): ModerationResult {
+  return { success: !error, error: error ?? null };
+}
+
+/** Blocks `user_id` for `blocked_by`; on success every screen's block list gains the id. */
+export async function blockUser(user_id: string, blocked_by: string): Promise<ModerationResult> {
+  const { error } = await supabase.from('blocks').insert({ user_id, blocked_by });
+  if (!error) {
+    const current = store.get(BlockingUserState);
+    if (!current.includes(user_id)) store.set(BlockingUserState, [...current, user_id]);
+  }
+  return resultOf(error);
+}
+
+export async function unblockUser(user_id: string, blocked_by: string): Promise<ModerationResult> {
+  const { error } = await supabase
+    .from('blocks')
+    .delete()
+    .eq('user_id', user_id)
+    .eq('blocked_by', blocked_by);
+  if (!error) {
+    store.set(
+      BlockingUserState,
+      store.get(BlockingUserState).filter((id) => id !== user_id),
+    );
+  }
+  return resultOf(error);
 }

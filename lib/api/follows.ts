@@ -1,3 +1,5 @@
+import { type PostgrestError } from '@supabase/supabase-js';
+
 import { supabase } from '@/lib/supabase';
 
 /** Ids of the users the user follows, or null when the read fails. */
@@ -8,4 +10,34 @@ export async function fetchFollowingUsers(userId: string): Promise<string[] | nu
     .eq('following_id', userId);
   if (error || !data) return null;
   return data.map((row: { followed_id: string }) => row.followed_id);
+}
+
+/**
+ * Whether `actor_id` follows `target_id`: exactly one row of the pair. No row, several rows
+ * and a failed read all count as not following.
+ */
+export async function isFollowingUser(actor_id: string, target_id: string): Promise<boolean> {
+  const { data, error } = await supabase
+    .from('follows')
+    .select('follow_id')
+    .eq('following_id', actor_id)
+    .eq('followed_id', target_id)
+    .single();
+  return !error && !!data;
+}
+
+export async function followUser(
+  actor_id: string,
+  target_id: string,
+): Promise<{ error: PostgrestError | null }> {
+  const { error } = await supabase.rpc('follow_user', { actor_id, target_id });
+  return { error };
+}
+
+export async function unfollowUser(
+  actor_id: string,
+  target_id: string,
+): Promise<{ error: PostgrestError | null }> {
+  const { error } = await supabase.rpc('unfollow_user', { actor_id, target_id });
+  return { error };
 }
