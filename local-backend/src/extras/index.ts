@@ -19,6 +19,11 @@ const FUNCTIONS: Record<string, (ctx: ExtrasContext) => Promise<void>> = {
 
 const FUNCTIONS_PREFIX = '/functions/v1/';
 
+/** Whether a function of this name is served, so a request for another is refused unread. */
+export function isFunctionName(name: string): boolean {
+  return Object.hasOwn(FUNCTIONS, name);
+}
+
 export const handleExtras: ExtrasHandler = async (ctx) => {
   const { pathname } = ctx.url;
 
