@@ -24,10 +24,15 @@ afterEach(() => jest.restoreAllMocks());
 const follows = () =>
   devSql('select following_id, followed_id from follows where following_id = $1', [me.id]);
 
+type Ids = { actor: string; targetId: string };
+
 function renderFollow(actor = me.id, targetId = target.id) {
-  return renderHook(({ actor, targetId }) => useFollow(actor, 'me_slug', targetId, 'Me Name'), {
-    initialProps: { actor, targetId },
-  });
+  return renderHook(
+    ({ actor, targetId }: Ids) => useFollow(actor, 'me_slug', targetId, 'Me Name'),
+    {
+      initialProps: { actor, targetId },
+    },
+  );
 }
 
 describe('isFollowingUser', () => {
