@@ -40,6 +40,14 @@ function trimSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
+/** What `npm start` serves: the web build that e-mail links lead back to. */
+export const DEFAULT_APP_WEB_URL = 'http://localhost:8081';
+
+/** The app's web address (`LOCAL_BACKEND_APP_WEB_URL`); the /callback page forwards there. */
+export function appWebUrl(env: NodeJS.ProcessEnv = process.env): string {
+  return trimSlash(env.LOCAL_BACKEND_APP_WEB_URL || DEFAULT_APP_WEB_URL);
+}
+
 export function loadSettings(
   argv: string[] = process.argv.slice(2),
   env: NodeJS.ProcessEnv = process.env,
