@@ -3,6 +3,7 @@ import { handleCallback } from './callback';
 import { handleFetchOgp, handleNotify } from './functions';
 import { sendText } from './http';
 import { handleR2FileHandler } from './r2FileHandler';
+import { handleSignIn } from './signIn';
 import {
   clearMemoryObjects,
   handleMediaRead,
@@ -15,6 +16,7 @@ const FUNCTIONS: Record<string, (ctx: ExtrasContext) => Promise<void>> = {
   'r2-file-handler': handleR2FileHandler,
   'fetch-ogp': handleFetchOgp,
   notify: handleNotify,
+  'sign-in': handleSignIn,
 };
 
 const FUNCTIONS_PREFIX = '/functions/v1/';
