@@ -1,37 +1,26 @@
 import { randomBytes } from 'node:crypto';
 
+import { appWebUrl, DEFAULT_APP_WEB_URL } from '../config';
 import { type ExtrasContext } from '../extras-types';
 import { sendText } from './http';
 
-export const DEFAULT_APP_WEB_URL = 'http://127.0.0.1:8081';
 export const APP_SCHEME = 'tivora';
 
-const LOOPBACK_HOSTS = ['127.0.0.1', 'localhost', '[::1]'];
-
-function webOrigin(value: string | null | undefined, loopbackOnly: boolean): string | null {
-  if (!value) return null;
+/** The web build's origin from the backend's setting; a value that is no web address is ignored. */
+export function callbackTarget(value: string = appWebUrl()): string {
   try {
     const url = new URL(value);
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
-    if (loopbackOnly && !LOOPBACK_HOSTS.includes(url.hostname)) return null;
-    return url.origin;
+    if (url.protocol === 'http:' || url.protocol === 'https:') return url.origin;
   } catch {
-    return null;
+    // falls back to the default below
   }
-}
-
-/** Where the web build runs: an `app` query of a loopback origin, else the setting. */
-export function appWebUrl(query: URLSearchParams): string {
-  return (
-    webOrigin(query.get('app'), true) ??
-    webOrigin(process.env.LOCAL_BACKEND_APP_WEB_URL, false) ??
-    DEFAULT_APP_WEB_URL
-  );
+  return new URL(DEFAULT_APP_WEB_URL).origin;
 }
 
 // Runs in the browser. Tokens stay in the page: the fragment never reaches a server.
 const FORWARD_SCRIPT = `(function () {
   var config = JSON.parse(document.getElementById('callback-config').textContent);
+  // "app" once named the web origin; the backend's setting does that now.
   var query = location.search.slice(1).split('&').filter(function (part) {
     return part !== '' && part.split('=')[0] !== 'app';
   }).join('&');
@@ -81,7 +70,7 @@ export async function handleCallback(ctx: ExtrasContext): Promise<void> {
     return;
   }
   const nonce = randomBytes(16).toString('base64');
-  const page = Buffer.from(callbackPage(appWebUrl(ctx.url.searchParams), nonce), 'utf8');
+  const page = Buffer.from(callbackPage(callbackTarget(), nonce), 'utf8');
   ctx.res.writeHead(200, {
     'Content-Type': 'text/html; charset=utf-8',
     'Content-Length': String(page.length),

@@ -3,6 +3,7 @@ import { handleCallback } from './callback';
 import { handleFetchOgp, handleNotify } from './functions';
 import { sendText } from './http';
 import { handleR2FileHandler } from './r2FileHandler';
+import { handleSitePage } from './sitePages';
 import { handleSignIn } from './signIn';
 import {
   clearMemoryObjects,
@@ -53,6 +54,7 @@ export const handleExtras: ExtrasHandler = async (ctx) => {
     await handleCallback(ctx);
     return true;
   }
+  if (await handleSitePage(ctx)) return true;
   if (pathname.startsWith('/emoji/')) {
     // No emoji image set is bundled with the local backend.
     sendText(ctx.res, 404, 'Not found');
