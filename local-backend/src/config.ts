@@ -21,6 +21,8 @@ export type Settings = {
   redirectAllow: string[] | null;
   devEndpoints: boolean;
   autoconfirm: boolean;
+  /** Link previews of loopback pages: only the backend's own tests switch this on. */
+  ogpAllowLoopback: boolean;
   migrationsDir: string;
   seedFile: string;
   bootstrapFile: string;
@@ -66,7 +68,7 @@ export function loadSettings(
     ? false
     : args.has('--seed') || flag(env.LOCAL_BACKEND_SEED, true);
   const expiry = Number(env.LOCAL_BACKEND_JWT_EXPIRY ?? '3600');
-  const allow = env.LOCAL_BACKEND_REDIRECT_ALLOW;
+  const allow: string | undefined = env.LOCAL_BACKEND_REDIRECT_ALLOW;
   return {
     port,
     host: env.LOCAL_BACKEND_HOST || '127.0.0.1',
@@ -82,15 +84,35 @@ export function loadSettings(
     redirectAllow: allow
       ? allow
           .split(',')
-          .map((item) => item.trim())
+          .map((item: string) => item.trim())
           .filter(Boolean)
       : null,
     devEndpoints: flag(env.LOCAL_BACKEND_DEV_ENDPOINTS, true),
     autoconfirm: flag(env.LOCAL_BACKEND_AUTOCONFIRM, false),
+    ogpAllowLoopback: flag(env.LOCAL_BACKEND_OGP_ALLOW_LOOPBACK, false),
     migrationsDir: path.join(repoRoot, 'supabase', 'migrations'),
     seedFile: path.join(repoRoot, 'supabase', 'seed.sql'),
     bootstrapFile: path.join(repoRoot, 'local-backend', 'sql', 'bootstrap.sql'),
   };
+}
+
+export function isLoopbackHost(host: string): boolean {
+  const name = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return name === 'localhost' || name === '::1' || /^127(\.\d{1,3}){3}$/.test(name);
+}
+
+/** The built-in secrets are public: a server that others can reach must have its own. */
+export function checkSecrets(settings: Settings): void {
+  if (isLoopbackHost(settings.host)) return;
+  const builtIn = [
+    settings.jwtSecret === DEV_JWT_SECRET && 'LOCAL_BACKEND_JWT_SECRET',
+    settings.serviceKey === DEV_SERVICE_KEY && 'LOCAL_BACKEND_SERVICE_KEY',
+  ].filter((name): name is string => typeof name === 'string');
+  if (builtIn.length > 0) {
+    throw new Error(
+      `listening on ${settings.host} needs secrets of its own: set ${builtIn.join(' and ')}`,
+    );
+  }
 }
 
 /** Settings once the server knows its own address. */

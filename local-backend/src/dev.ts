@@ -1,8 +1,8 @@
 import { type IncomingMessage, type ServerResponse } from 'node:http';
 
-import { type RuntimeSettings } from './config';
+import { isLoopbackHost, type RuntimeSettings } from './config';
 import { type Database } from './db';
-import { isRecord, parseJson, redirect, sendJson } from './http';
+import { hasBody, header, isLoopback, isRecord, parseJson, redirect, sendJson } from './http';
 import { clearOutboxes, emails, notifications } from './outbox';
 
 export type DevRequest = {
@@ -25,6 +25,45 @@ function jsonSafe(value: unknown): unknown {
           : item,
     ),
   );
+}
+
+/** Whether `value` ("host:port" or an origin's authority) names this server on loopback. */
+function isOwnAuthority(value: string, port: number): boolean {
+  const match = /^(\[[^\]]+\]|[^:]+)(?::(\d+))?$/.exec(value);
+  if (!match) return false;
+  const givenPort = match[2] === undefined ? 80 : Number(match[2]);
+  return isLoopbackHost(match[1]) && givenPort === port;
+}
+
+/**
+ * Why a request may not use the development endpoints, or null. They answer processes on this
+ * machine only: not other machines, not pages in a browser (their Origin), not pages of another
+ * name that resolves to loopback (their Host), not form or text posts.
+ */
+export function devRefusal(req: IncomingMessage, settings: RuntimeSettings): string | null {
+  if (!isLoopback(req)) return 'development endpoints answer loopback clients only';
+  const host = header(req, 'host') ?? '';
+  if (!isOwnAuthority(host, settings.port)) {
+    return 'development endpoints answer requests for this loopback address only';
+  }
+  const origin = header(req, 'origin');
+  if (origin !== undefined) {
+    let authority: string | null = null;
+    try {
+      const parsed = new URL(origin);
+      if (parsed.protocol === 'http:') authority = parsed.host;
+    } catch {
+      authority = null;
+    }
+    if (authority === null || !isOwnAuthority(authority, settings.port)) {
+      return 'development endpoints do not answer web pages';
+    }
+  }
+  const mediaType = (header(req, 'content-type') ?? '').split(';')[0].trim().toLowerCase();
+  if (hasBody(req) && mediaType !== 'application/json') {
+    return 'development endpoints take application/json only';
+  }
+  return null;
 }
 
 export function devConfig(settings: RuntimeSettings) {

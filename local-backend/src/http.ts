@@ -29,15 +29,30 @@ export function applyCors(res: ServerResponse): void {
 
 export class BodyTooLargeError extends Error {}
 
+/** Whether the request announces a body (that has not been read yet). */
+export function hasBody(req: IncomingMessage): boolean {
+  const length = req.headers['content-length'];
+  if (length !== undefined) return length.trim() !== '0';
+  return req.headers['transfer-encoding'] !== undefined;
+}
+
+/** Reads the body up to a cap; an announced length over the cap is refused before any byte. */
 export function readBody(req: IncomingMessage, limitBytes: number): Promise<Buffer> {
+  const announced = Number(req.headers['content-length'] ?? '0');
+  if (Number.isFinite(announced) && announced > limitBytes) {
+    return Promise.reject(new BodyTooLargeError(`request body exceeds ${limitBytes} bytes`));
+  }
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    let failed = false;
     req.on('data', (chunk: Buffer) => {
+      if (failed) return;
       size += chunk.length;
       if (size > limitBytes) {
+        failed = true;
+        chunks.length = 0;
         reject(new BodyTooLargeError(`request body exceeds ${limitBytes} bytes`));
-        req.destroy();
         return;
       }
       chunks.push(chunk);
@@ -45,6 +60,21 @@ export function readBody(req: IncomingMessage, limitBytes: number): Promise<Buff
     req.on('end', () => resolve(Buffer.concat(chunks)));
     req.on('error', reject);
   });
+}
+
+/**
+ * Answers without reading the rest of the body: the connection closes after the answer, so a
+ * client streaming a large body is cut off instead of buffered or drained.
+ */
+export function refuse(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Record<string, string> = {},
+): void {
+  if (res.headersSent) return;
+  if (hasBody(res.req) && !res.req.readableEnded) res.shouldKeepAlive = false;
+  sendJson(res, status, body, headers);
 }
 
 export function sendJson(
@@ -105,11 +135,35 @@ export function isLoopback(req: IncomingMessage): boolean {
   return address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.');
 }
 
-/** Parses a JSON body; undefined when it is not valid JSON. */
+export const MAX_JSON_DEPTH = 200;
+
+/** Nesting depth of a JSON text, counted in one pass (strings skipped). */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (inString) {
+      if (code === 0x5c) i += 1;
+      else if (code === 0x22) inString = false;
+    } else if (code === 0x22) inString = true;
+    else if (code === 0x5b || code === 0x7b) {
+      depth += 1;
+      if (depth > deepest) deepest = depth;
+    } else if (code === 0x5d || code === 0x7d) depth -= 1;
+  }
+  return deepest;
+}
+
+/** Parses a JSON body; not ok when it is not valid JSON or nested deeper than anyone needs. */
 export function parseJson(body: Buffer): { ok: true; value: unknown } | { ok: false } {
   if (body.length === 0) return { ok: true, value: undefined };
+  const text = body.toString('utf8');
+  // Deep nesting would later overflow the stack of recursive readers (JSON.stringify, ...).
+  if (jsonDepth(text) > MAX_JSON_DEPTH) return { ok: false };
   try {
-    return { ok: true, value: JSON.parse(body.toString('utf8')) as unknown };
+    return { ok: true, value: JSON.parse(text) as unknown };
   } catch {
     return { ok: false };
   }

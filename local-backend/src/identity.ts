@@ -82,7 +82,9 @@ export function identify(
               message:
                 verified.reason === 'signature'
                   ? 'JWSError JWSInvalidSignature'
-                  : 'JWSError (CompactDecodeError Invalid number of parts)',
+                  : verified.reason === 'no_expiry'
+                    ? 'JWT has no exp claim'
+                    : 'JWSError (CompactDecodeError Invalid number of parts)',
               details: null,
               hint: null,
             },

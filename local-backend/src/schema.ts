@@ -28,6 +28,9 @@ export type ForeignKey = {
   fromColumns: string[];
   to: string;
   toColumns: string[];
+  /** Each side is the constraint's own table (false: a view showing its key columns). */
+  fromIsBase: boolean;
+  toIsBase: boolean;
 };
 
 export type FunctionArg = { name: string; type: string; hasDefault: boolean };
@@ -197,7 +200,7 @@ export async function loadSchema(pg: PGlite): Promise<SchemaCache> {
     return result.every((name): name is string => typeof name === 'string') ? result : null;
   };
 
-  const tableKeys: ForeignKey[] = [];
+  const tableKeys: Omit<ForeignKey, 'fromIsBase' | 'toIsBase'>[] = [];
   for (const row of constraintRows) {
     const relation = byOid.get(row.conrelid);
     const cols = names(row.conrelid, row.conkey);
@@ -277,6 +280,8 @@ export async function loadSchema(pg: PGlite): Promise<SchemaCache> {
           fromColumns: from.columns,
           to: to.relation,
           toColumns: to.columns,
+          fromIsBase: from.relation === key.from,
+          toIsBase: to.relation === key.to,
         });
       }
     }

@@ -2,22 +2,48 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { type AddressInfo } from 'node:net';
 
 import { handleAuth } from './auth/service';
-import { loadSettings, resolveRuntime, type RuntimeSettings, type Settings } from './config';
+import {
+  checkSecrets,
+  loadSettings,
+  resolveRuntime,
+  type RuntimeSettings,
+  type Settings,
+} from './config';
 import { Database } from './db';
-import { handleDev } from './dev';
+import { devRefusal, handleDev } from './dev';
 import * as extras from './extras';
+import { callerId } from './extras/http';
+import { UPLOAD_PREFIX } from './extras/storage';
 import { type ExtrasContext, type ExtrasHandler } from './extras-types';
-import { applyCors, BodyTooLargeError, isLoopback, readBody, sendEmpty, sendJson } from './http';
+import {
+  applyCors,
+  BodyTooLargeError,
+  hasBody,
+  readBody,
+  refuse,
+  sendEmpty,
+  sendJson,
+} from './http';
 import { bearerClaims, identify } from './identity';
 import { handleRest } from './rest/handler';
 
-const JSON_LIMIT = 20 * 1024 * 1024;
-const UPLOAD_LIMIT = 256 * 1024 * 1024;
+// Caps per kind of body: small for JSON, which is held in memory; uploads stream to the store.
+const REST_LIMIT = 4 * 1024 * 1024;
+const AUTH_LIMIT = 64 * 1024;
+const FUNCTION_LIMIT = 64 * 1024;
+const NOTIFY_LIMIT = 16 * 1024;
+const DEV_LIMIT = 8 * 1024 * 1024;
+const SMALL_LIMIT = 64 * 1024;
+
+// Functions that act for a signed-in user: anyone else is refused before the body is read.
+const USER_FUNCTIONS = new Set(['r2-file-handler', 'fetch-ogp', 'notify']);
+const REST_METHODS = new Set(['GET', 'HEAD', 'POST', 'PATCH', 'DELETE']);
 
 const extrasModule = extras as unknown as Record<string, unknown>;
 const handleExtras = (extrasModule.handleExtras ?? extrasModule.default) as
   ExtrasHandler | undefined;
 const resetExtrasHook = extrasModule.resetExtras as (() => unknown) | undefined;
+const isFunctionName = extrasModule.isFunctionName as ((name: string) => boolean) | undefined;
 
 function isExtrasPath(pathname: string): boolean {
   return (
@@ -28,6 +54,15 @@ function isExtrasPath(pathname: string): boolean {
     pathname === '/callback' ||
     pathname.startsWith('/callback/')
   );
+}
+
+/** Reads the body only when the method carries one. */
+function bodyOf(req: IncomingMessage, limit: number): Promise<Buffer> {
+  const method = req.method ?? 'GET';
+  if (method === 'GET' || method === 'HEAD' || method === 'OPTIONS' || !hasBody(req)) {
+    return Promise.resolve(Buffer.alloc(0));
+  }
+  return readBody(req, limit);
 }
 
 export type RunningServer = {
@@ -44,34 +79,25 @@ async function route(
   db: Database,
   settings: RuntimeSettings,
 ): Promise<void> {
-  applyCors(res);
-  if (req.method === 'OPTIONS') {
-    sendEmpty(res, 204);
+  let url: URL;
+  try {
+    url = new URL(req.url ?? '/', settings.publicUrl);
+  } catch {
+    refuse(res, 400, { message: 'invalid request path' });
     return;
   }
-  const url = new URL(req.url ?? '/', settings.publicUrl);
   const { pathname } = url;
-  const body = await readBody(req, isExtrasPath(pathname) ? UPLOAD_LIMIT : JSON_LIMIT);
+  const method = req.method ?? 'GET';
 
-  if (pathname.startsWith('/rest/v1/')) {
-    const who = identify(req, url, settings);
-    if (!who.ok) {
-      sendJson(res, who.status, who.body);
-      return;
-    }
-    await handleRest({ req, res, url, body, db, identity: who.identity }, pathname.slice(9));
-    return;
-  }
-  if (pathname.startsWith('/auth/v1/')) {
-    await handleAuth({ req, res, url, body, db, settings }, pathname.slice(8));
-    return;
-  }
   if (pathname.startsWith('/_dev/') && settings.devEndpoints) {
-    // Runs SQL as the database owner: only for processes on this machine.
-    if (!isLoopback(req)) {
-      sendJson(res, 403, { error: 'development endpoints answer loopback clients only' });
+    // Runs SQL as the database owner: only for processes on this machine, never for a page in a
+    // browser, so no CORS headers here at all.
+    const refusal = devRefusal(req, settings);
+    if (refusal) {
+      refuse(res, 403, { error: refusal });
       return;
     }
+    const body = await bodyOf(req, DEV_LIMIT);
     await handleDev(
       {
         req,
@@ -86,13 +112,64 @@ async function route(
     );
     return;
   }
+
+  applyCors(res);
+  if (method === 'OPTIONS') {
+    sendEmpty(res, 204);
+    return;
+  }
+
+  if (pathname.startsWith('/rest/v1/')) {
+    const who = identify(req, url, settings);
+    if (!who.ok) {
+      refuse(res, who.status, who.body);
+      return;
+    }
+    if (!REST_METHODS.has(method)) {
+      refuse(res, 405, {
+        code: 'PGRST117',
+        message: `Unsupported HTTP method: ${method}`,
+        details: null,
+        hint: null,
+      });
+      return;
+    }
+    const body = await bodyOf(req, REST_LIMIT);
+    await handleRest({ req, res, url, body, db, identity: who.identity }, pathname.slice(9));
+    return;
+  }
+  if (pathname.startsWith('/auth/v1/')) {
+    const body = await bodyOf(req, AUTH_LIMIT);
+    await handleAuth({ req, res, url, body, db, settings }, pathname.slice(8));
+    return;
+  }
   if (isExtrasPath(pathname) && handleExtras) {
+    const claims = bearerClaims(req, settings);
+    let limit = SMALL_LIMIT;
+    if (pathname.startsWith('/functions/v1/')) {
+      const name = pathname.slice('/functions/v1/'.length).replace(/\/+$/, '');
+      if (isFunctionName && !isFunctionName(name)) {
+        refuse(res, 404, { error: 'Function not found' });
+        return;
+      }
+      if (method !== 'POST') {
+        refuse(res, 405, { error: 'Method not allowed' });
+        return;
+      }
+      if (USER_FUNCTIONS.has(name) && !callerId(claims)) {
+        refuse(res, 401, { error: 'Unauthorized' });
+        return;
+      }
+      limit = name === 'notify' ? NOTIFY_LIMIT : FUNCTION_LIMIT;
+    }
+    // An upload streams its own body once its signature has been checked.
+    const body = pathname.startsWith(UPLOAD_PREFIX) ? Buffer.alloc(0) : await bodyOf(req, limit);
     const context: ExtrasContext = {
       req,
       res,
       url,
       body,
-      claims: bearerClaims(req, settings),
+      claims,
       ownerQuery: (sql, params) => db.ownerQuery(sql, params ?? []),
       publicUrl: settings.publicUrl,
       dataDir: settings.dataDir,
@@ -100,19 +177,47 @@ async function route(
     };
     if (await handleExtras(context)) return;
   }
-  if (pathname === '/' && req.method === 'GET') {
+  if (pathname === '/' && method === 'GET') {
     sendJson(res, 200, { name: 'tivora-local-backend', status: 'ok' });
     return;
   }
-  sendJson(res, 404, { message: 'no Route matched with those values' });
+  refuse(res, 404, { message: 'no Route matched with those values' });
+}
+
+function sendFailure(res: ServerResponse, error: unknown): void {
+  if (error instanceof BodyTooLargeError) {
+    refuse(res, 413, { message: error.message });
+    return;
+  }
+  console.error('[local-backend] request failed:', error instanceof Error ? error.stack : error);
+  if (!res.headersSent) {
+    refuse(res, 500, { code: 'XX000', message: 'internal error', details: null, hint: null });
+  } else {
+    res.end();
+  }
 }
 
 export async function startServer(input: Settings = loadSettings()): Promise<RunningServer> {
+  checkSecrets(input);
   const db = new Database(input);
   const server = createServer();
   // Outlive the clients' pooled connections, so a reused socket is never closed under a request.
   server.keepAliveTimeout = 65_000;
   server.headersTimeout = 66_000;
+  // Every request gets an answer from the first moment: until the database is ready, a 503.
+  let ready: { settings: RuntimeSettings } | null = null;
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    if (!ready) {
+      refuse(
+        res,
+        503,
+        { code: 'PGRST002', message: 'The local backend is starting', details: null, hint: null },
+        { 'Retry-After': '1' },
+      );
+      return;
+    }
+    route(req, res, db, ready.settings).catch((error: unknown) => sendFailure(res, error));
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(input.port, input.host, () => {
@@ -128,23 +233,7 @@ export async function startServer(input: Settings = loadSettings()): Promise<Run
     server.close();
     throw error;
   }
-  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    route(req, res, db, settings).catch((error: unknown) => {
-      if (error instanceof BodyTooLargeError) {
-        sendJson(res, 413, { message: error.message });
-        return;
-      }
-      console.error(
-        '[local-backend] request failed:',
-        error instanceof Error ? error.stack : error,
-      );
-      if (!res.headersSent) {
-        sendJson(res, 500, { code: 'XX000', message: 'internal error', details: null, hint: null });
-      } else {
-        res.end();
-      }
-    });
-  });
+  ready = { settings };
   return {
     server,
     settings,

@@ -20,6 +20,8 @@ function startOne(rootDir: string, index: number): Promise<{ child: ChildProcess
     LOCAL_BACKEND_PORT: '0',
     LOCAL_BACKEND_HOST: '127.0.0.1',
     LOCAL_BACKEND_DEV_ENDPOINTS: '1',
+    // The tests' pages are served on loopback, which link previews otherwise refuse.
+    LOCAL_BACKEND_OGP_ALLOW_LOOPBACK: '1',
   };
   // Tests expect the development behaviour, whatever the shell sets for a manual server.
   for (const name of [

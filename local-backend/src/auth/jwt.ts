@@ -14,7 +14,8 @@ export function signJwt(claims: Claims, secret: string): string {
 }
 
 export type VerifyResult =
-  { ok: true; claims: Claims } | { ok: false; reason: 'malformed' | 'signature' | 'expired' };
+  | { ok: true; claims: Claims }
+  | { ok: false; reason: 'malformed' | 'signature' | 'expired' | 'no_expiry' };
 
 export function verifyJwt(
   token: string,
@@ -47,7 +48,9 @@ export function verifyJwt(
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
     return { ok: false, reason: 'signature' };
   }
+  // A token without an expiry would be good forever.
   const exp = (claims as Claims).exp;
-  if (typeof exp === 'number' && exp <= nowSeconds) return { ok: false, reason: 'expired' };
+  if (typeof exp !== 'number' || !Number.isFinite(exp)) return { ok: false, reason: 'no_expiry' };
+  if (exp <= nowSeconds) return { ok: false, reason: 'expired' };
   return { ok: true, claims: claims as Claims };
 }

@@ -1,6 +1,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { promises as fs } from 'node:fs';
+import { createWriteStream, promises as fs } from 'node:fs';
 import path from 'node:path';
+import { type Readable, Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 
 export const SIGNED_URL_TTL_MS = 10 * 60 * 1000;
 export const MAX_OBJECT_BYTES = 200 * 1024 * 1024;
@@ -104,8 +106,25 @@ export function verifyUpload(
   return { uploader, contentType };
 }
 
+export class ObjectTooLargeError extends Error {}
+
+/** Collects a stream into memory, refusing it as soon as it passes `limit` bytes. */
+export async function collectCapped(source: Readable, limit: number): Promise<Buffer> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of source) {
+    const buffer = Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk as Uint8Array);
+    size += buffer.length;
+    if (size > limit) throw new ObjectTooLargeError('Object too large');
+    chunks.push(buffer);
+  }
+  return Buffer.concat(chunks);
+}
+
 export type ObjectStore = {
   put(key: ObjectKey, object: StoredObject): Promise<void>;
+  /** Stores a stream of at most `limit` bytes (ObjectTooLargeError past it); answers its size. */
+  putStream(key: ObjectKey, source: Readable, meta: ObjectMeta, limit: number): Promise<number>;
   get(key: ObjectKey): Promise<StoredObject | null>;
   meta(key: ObjectKey): Promise<ObjectMeta | null>;
   delete(key: ObjectKey): Promise<void>;
@@ -117,6 +136,11 @@ export function memoryObjectStore(): ObjectStore {
   return {
     async put(key, object) {
       objects.set(key.key, object);
+    },
+    async putStream(key, source, meta, limit) {
+      const data = await collectCapped(source, limit);
+      objects.set(key.key, { ...meta, size: data.length, data });
+      return data.length;
     },
     async get(key) {
       return objects.get(key.key) ?? null;
@@ -177,6 +201,28 @@ export function diskObjectStore(dataDir: string): ObjectStore {
     async put(key, { data, ...meta }) {
       await writeAtomically(within(objectsRoot, key), data);
       await writeAtomically(within(metaRoot, key, '.json'), JSON.stringify(meta));
+    },
+    async putStream(key, source, meta, limit) {
+      const file = within(objectsRoot, key);
+      await fs.mkdir(path.dirname(file), { recursive: true });
+      const temporary = `${file}.${randomBytes(6).toString('hex')}.tmp`;
+      let size = 0;
+      const counter = new Transform({
+        transform(chunk: Buffer, _encoding, done) {
+          size += chunk.length;
+          if (size > limit) done(new ObjectTooLargeError('Object too large'));
+          else done(null, chunk);
+        },
+      });
+      try {
+        await pipeline(source, counter, createWriteStream(temporary));
+        await fs.rename(temporary, file);
+      } catch (error) {
+        await fs.rm(temporary, { force: true });
+        throw error;
+      }
+      await writeAtomically(within(metaRoot, key, '.json'), JSON.stringify({ ...meta, size }));
+      return size;
     },
     async get(key) {
       const meta = await readMeta(key);

@@ -6,6 +6,7 @@ import {
   MAX_OBJECT_BYTES,
   memoryObjectStore,
   type ObjectStore,
+  ObjectTooLargeError,
   verifyUpload,
 } from './objectStore';
 
@@ -28,31 +29,46 @@ export function clearMemoryObjects(): void {
 export const UPLOAD_PREFIX = '/storage/upload/';
 export const MEDIA_PREFIX = '/media/';
 
+/** Answers while the body is still unread, and closes the connection after the answer. */
+function refuseUnread(ctx: ExtrasContext, status: number, body: unknown): void {
+  if (!ctx.req.readableEnded) ctx.res.shouldKeepAlive = false;
+  ctx.sendJson(status, body);
+}
+
 export async function handleUpload(ctx: ExtrasContext): Promise<void> {
   if (ctx.req.method !== 'PUT') {
-    ctx.sendJson(405, { error: 'Method not allowed' });
+    refuseUnread(ctx, 405, { error: 'Method not allowed' });
     return;
   }
   const key = keyFromPath(ctx.url.pathname, UPLOAD_PREFIX);
   if (!key) {
-    ctx.sendJson(400, { error: 'Invalid object key' });
+    refuseUnread(ctx, 400, { error: 'Invalid object key' });
     return;
   }
   const grant = verifyUpload(key.key, ctx.req.headers['content-type'], ctx.url.searchParams);
   if (!grant) {
-    ctx.sendJson(403, { error: 'Invalid or expired upload signature' });
+    refuseUnread(ctx, 403, { error: 'Invalid or expired upload signature' });
     return;
   }
-  if (ctx.body.length > MAX_OBJECT_BYTES) {
-    ctx.sendJson(413, { error: 'Object too large' });
+  const announced = Number(ctx.req.headers['content-length'] ?? '0');
+  if (Number.isFinite(announced) && announced > MAX_OBJECT_BYTES) {
+    refuseUnread(ctx, 413, { error: 'Object too large' });
     return;
   }
-  await objectStoreFor(ctx.dataDir).put(key, {
-    data: ctx.body,
-    size: ctx.body.length,
-    contentType: grant.contentType,
-    uploadedBy: grant.uploader,
-  });
+  // The signature is checked: now the bytes stream into the store, never whole into memory
+  // on disk, and never past the cap.
+  try {
+    await objectStoreFor(ctx.dataDir).putStream(
+      key,
+      ctx.req,
+      { contentType: grant.contentType, uploadedBy: grant.uploader, size: 0 },
+      MAX_OBJECT_BYTES,
+    );
+  } catch (error) {
+    if (!(error instanceof ObjectTooLargeError)) throw error;
+    refuseUnread(ctx, 413, { error: 'Object too large' });
+    return;
+  }
   ctx.sendJson(200, { key: key.key });
 }
 

@@ -57,6 +57,8 @@ export function statusForPgCode(code: string, role: string): number {
     case '57014':
       return 500;
     case 'P0001':
+    // "cannot insert into view ...": the client asked for a write the relation cannot take.
+    case '55000':
       return 400;
   }
   const cls = code.slice(0, 2);

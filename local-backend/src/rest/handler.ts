@@ -116,10 +116,22 @@ function rangeHeader(req: IncomingMessage): { offset: number; limit: number | nu
   if (!match) return null;
   const start = Number(match[1]);
   const end = match[2] === '' ? null : Number(match[2]);
+  // Past 2^53 a number loses its digits (and 400 of them make Infinity): no table is that long.
+  if (!Number.isSafeInteger(start) || (end !== null && !Number.isSafeInteger(end))) {
+    throw restError(416, 'PGRST103', 'Requested range not satisfiable');
+  }
   if (end !== null && end < start) {
     throw restError(416, 'PGRST103', 'Requested range not satisfiable');
   }
   return { offset: start, limit: end === null ? null : end - start + 1 };
+}
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw restError(400, 'PGRST125', 'Invalid path specified in request URL');
+  }
 }
 
 function findRelation(schema: SchemaCache, name: string): Relation {
@@ -285,7 +297,10 @@ async function insertRows(request: RestRequest, schema: SchemaCache, name: strin
     let conflictSql = '';
     if (prefer.resolution) {
       const keys = conflict.map(q).join(', ');
-      const updates = group.columns.map((column) => `${q(column)} = excluded.${q(column)}`);
+      // With missing=default a key that a row leaves out takes the column default on conflict
+      // too: excluded holds the defaults of the columns the insert left out.
+      const updated = prefer.missingDefault ? columns : group.columns;
+      const updates = updated.map((column) => `${q(column)} = excluded.${q(column)}`);
       conflictSql =
         prefer.resolution === 'ignore-duplicates' || updates.length === 0
           ? ` on conflict (${keys}) do nothing`
@@ -301,23 +316,37 @@ async function insertRows(request: RestRequest, schema: SchemaCache, name: strin
     ];
   };
   const context = requestContext(request);
+  // An upsert that only updated answers 200, as PostgREST does; inserted rows have no xmax.
+  const isUpsert = prefer.resolution !== null;
+  const statusFor = (affected: number, inserted: number) =>
+    prefer.resolution === 'merge-duplicates' && affected > 0 && inserted === 0 ? 200 : 201;
   if (!returning) {
-    const affected = await request.db.requestTx(context, async (tx) => {
-      let count = 0;
+    const { affected, inserted } = await request.db.requestTx(context, async (tx) => {
+      let affected = 0;
+      let inserted = 0;
       for (const group of groups) {
         const builder = new SqlBuilder();
         for (const statement of statementsFor(builder, group)) {
-          count += (await tx.query(statement, builder.params)).affectedRows ?? 0;
+          const result = await tx.query<{ i: boolean }>(
+            isUpsert ? `${statement} returning (xmax = 0) as i` : statement,
+            builder.params,
+          );
+          affected += result.affectedRows ?? 0;
+          inserted += isUpsert ? result.rows.filter((row) => row.i).length : 0;
         }
       }
-      return count;
+      return { affected, inserted };
     });
-    sendEmpty(request.res, 201, { 'Content-Range': `*/${prefer.count ? affected : '*'}` });
+    sendEmpty(request.res, statusFor(affected, inserted), {
+      'Content-Range': `*/${prefer.count ? affected : '*'}`,
+    });
     return;
   }
   const statements = groups.flatMap((group) => statementsFor(sql, group));
   const wanted = returningColumns(root);
-  const returningList = wanted ? wanted.map(q).join(', ') : '*';
+  const returningList =
+    (wanted ? wanted.map(q).join(', ') : '*') +
+    (isUpsert ? ', (xmax = 0) as "_pgrst_inserted"' : '');
   const ctes = statements.map(
     (statement, index) => `_m${index} as (${statement} returning ${returningList})`,
   );
@@ -327,13 +356,21 @@ async function insertRows(request: RestRequest, schema: SchemaCache, name: strin
     limit: null,
     offset: null,
   });
-  const text = `with ${ctes.join(', ')}${ctes.length ? ', ' : ''}_m as (${union || `select * from ${target} where false`}) ${wrapRows(final, null, accept.stripNulls)}`;
+  const countInserted = isUpsert && statements.length > 0;
+  const listed = wrapRows(final, null, accept.stripNulls);
+  const text =
+    `with ${ctes.join(', ')}${ctes.length ? ', ' : ''}_m as (${union || `select * from ${target} where false`}) ` +
+    (countInserted
+      ? `select _w.*, (select count(*)::int from _m where _m."_pgrst_inserted") as inserted from (${listed}) _w`
+      : listed);
   const row = await request.db.requestTx(context, async (tx) => {
-    const result = await runRows(tx, text, sql);
+    const result = (await tx.query<ResultRow & { inserted?: number }>(text, sql.params)).rows[0];
     if (accept.single && result.n !== 1) throw noRows(result.n);
     return result;
   });
-  sendRows(request, 201, row, accept, { 'Content-Range': `*/${prefer.count ? row.n : '*'}` });
+  sendRows(request, statusFor(row.n, row.inserted ?? row.n), row, accept, {
+    'Content-Range': `*/${prefer.count ? row.n : '*'}`,
+  });
 }
 
 function requireFilters(where: string[], verb: 'UPDATE' | 'DELETE'): void {
@@ -479,6 +516,20 @@ async function callFunction(
   const keys = Object.keys(args);
   const fn = chooseFunction(candidates, keys);
   if (!fn) throw functionNotFound(name, keys);
+  if (Array.isArray(fn)) {
+    throw restError(
+      300,
+      'PGRST203',
+      `Could not choose the best candidate function between: ${fn
+        .map(
+          (one) =>
+            `public.${name}(${one.args.map((arg) => `${arg.name} => ${arg.type}`).join(', ')})`,
+        )
+        .join(', ')}`,
+      null,
+      'Try renaming the parameters or the function itself in the database so function overloading can be resolved',
+    );
+  }
   if (fn.returnKind === 'record') {
     throw restError(
       400,
@@ -514,7 +565,9 @@ async function callFunction(
     const from = functionFrom(fn, args, 't0', sql, 'v');
     if (!fn.returnsSet) {
       const rows = await run(`select to_json(t0."v")::text as body from ${from}`);
-      sendText(request.res, 200, (rows[0]?.body as string | null) ?? 'null');
+      sendText(request.res, 200, (rows[0]?.body as string | null) ?? 'null', {
+        'Content-Range': `0-0/${prefer.count ? 1 : '*'}`,
+      });
       return;
     }
     const limit = request.url.searchParams.get('limit');
@@ -522,12 +575,17 @@ async function callFunction(
     const page =
       (limit && /^\d+$/.test(limit) ? ` limit ${limit}` : '') +
       (offset && /^\d+$/.test(offset) ? ` offset ${offset}` : '');
+    const total = prefer.count ? `(select count(*) from ${from})::int` : 'null::int';
     const rows = await run(
-      `select coalesce(json_agg(_r."v"), '[]'::json)::text as body, count(*)::int as n
+      `select coalesce(json_agg(_r."v"), '[]'::json)::text as body, count(*)::int as n,
+              ${total} as total
        from (select t0."v" from ${from}${page}) _r`,
     );
-    const row = rows[0] as { body: string; n: number };
-    sendText(request.res, 200, row.body, { 'Content-Range': contentRange(0, row.n, null) });
+    const row = rows[0] as { body: string; n: number; total: number | null };
+    const first = offset && /^\d+$/.test(offset) ? Number(offset) : 0;
+    sendText(request.res, 200, row.body, {
+      'Content-Range': contentRange(first, row.n, row.total),
+    });
     return;
   }
   const root = planNode(schema, columnsSource(fn, schema), selectItems(request.url), sql);
@@ -563,12 +621,12 @@ export async function handleRest(request: RestRequest, subpath: string): Promise
       if (!['GET', 'HEAD', 'POST'].includes(method)) {
         throw restError(405, 'PGRST101', 'Only GET, HEAD and POST are allowed for functions');
       }
-      await callFunction(request, schema, decodeURIComponent(rpc[1]));
+      await callFunction(request, schema, decodeSegment(rpc[1]));
       return;
     }
     const table = /^([^/]+)$/.exec(subpath);
     if (!table) throw restError(404, 'PGRST125', `Invalid path specified in request URL`);
-    const name = decodeURIComponent(table[1]);
+    const name = decodeSegment(table[1]);
     switch (method) {
       case 'GET':
       case 'HEAD':

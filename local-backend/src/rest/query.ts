@@ -89,6 +89,8 @@ function isUnique(relation: Relation | undefined, columns: string[]): boolean {
 type Candidate = {
   key: ForeignKey;
   child: string;
+  /** The child side is the constraint's own table, not a view over it. */
+  childIsBase: boolean;
   parentColumns: string[];
   childColumns: string[];
   many: boolean;
@@ -101,25 +103,34 @@ function findRelationship(
   hints: string[],
 ): Candidate {
   let candidates: Candidate[] = [];
+  const toOne = (key: ForeignKey): Candidate => ({
+    key,
+    child: key.to,
+    childIsBase: key.toIsBase,
+    parentColumns: key.fromColumns,
+    childColumns: key.toColumns,
+    many: false,
+  });
+  const toMany = (key: ForeignKey): Candidate => ({
+    key,
+    child: key.from,
+    childIsBase: key.fromIsBase,
+    parentColumns: key.toColumns,
+    childColumns: key.fromColumns,
+    many: !isUnique(schema.relations.get(key.from), key.fromColumns),
+  });
+  const targetIsRelation = schema.relations.has(target);
   for (const key of schema.foreignKeys) {
     const byColumn = key.fromColumns.length === 1 && key.fromColumns[0] === target;
-    if (key.from === parent && (key.to === target || byColumn)) {
-      candidates.push({
-        key,
-        child: key.to,
-        parentColumns: key.fromColumns,
-        childColumns: key.toColumns,
-        many: false,
-      });
+    // A constraint's name may stand for its relationship too (`alias:fkey_name(...)`).
+    const byName = !targetIsRelation && key.name === target;
+    if (key.from === parent && (key.to === target || byColumn || byName)) {
+      candidates.push(toOne(key));
+    } else if (key.to === parent && (key.from === target || byName)) {
+      candidates.push(toMany(key));
     }
-    if (key.to === parent && key.from === target) {
-      candidates.push({
-        key,
-        child: key.from,
-        parentColumns: key.toColumns,
-        childColumns: key.fromColumns,
-        many: !isUnique(schema.relations.get(key.from), key.fromColumns),
-      });
+    if (key.from === parent && key.to === parent && key.to === target) {
+      candidates.push(toMany(key));
     }
   }
   for (const hint of hints) {
@@ -127,6 +138,24 @@ function findRelationship(
       (candidate) =>
         candidate.key.name === hint ||
         (candidate.key.fromColumns.length === 1 && candidate.key.fromColumns[0] === hint),
+    );
+  }
+  if (candidates.length > 1 && !targetIsRelation) {
+    // A column or constraint name reaches the table and every view over it: the table wins.
+    const onTables = candidates.filter((candidate) => candidate.childIsBase);
+    if (onTables.length > 0) candidates = onTables;
+  }
+  if (
+    candidates.length === 2 &&
+    candidates[0].key === candidates[1].key &&
+    candidates[0].child === parent &&
+    candidates[1].child === parent
+  ) {
+    // A table that refers to itself: its name alone embeds the rows that refer to a row; with a
+    // hint, the row it refers to.
+    const wantMany = hints.length === 0;
+    candidates = candidates.filter(
+      (candidate) => (candidate.childColumns === candidate.key.fromColumns) === wantMany,
     );
   }
   if (candidates.length === 1) return candidates[0];
@@ -315,8 +344,9 @@ const COMPARISONS: Record<string, string> = {
   ov: '&&',
   sl: '<<',
   sr: '>>',
-  nxl: '&<',
-  nxr: '&>',
+  // "does not extend to the right" is &<, "to the left" is &>.
+  nxr: '&<',
+  nxl: '&>',
   adj: '-|-',
 };
 
@@ -444,6 +474,8 @@ function selectList(node: PlanNode, sql: SqlBuilder): { list: string; groupBy: s
     } else {
       const embed = node.embeds.get(item.alias ?? item.target);
       if (!embed) throw new Error('embed was planned');
+      // `table()` only filters (with !inner or is.null); it adds nothing to the row.
+      if (item.items.length === 0) continue;
       parts.push(`${embedValueSql(node, embed, sql)} as ${q(embed.key)}`);
     }
   }
@@ -534,19 +566,27 @@ export function functionFrom(
   );
 }
 
-export function chooseFunction(candidates: FunctionInfo[], keys: string[]): FunctionInfo | null {
-  const named = candidates.filter((fn) => {
-    if (fn.singleUnnamedJsonArg) return false;
-    const names = new Set(fn.args.map((arg) => arg.name));
-    return (
-      keys.every((key) => names.has(key)) &&
-      fn.args.every((arg) => arg.hasDefault || (arg.name !== '' && keys.includes(arg.name)))
-    );
-  });
-  if (named.length > 0) {
-    return named.sort((a, b) => a.args.length - b.args.length)[0];
-  }
-  return candidates.find((fn) => fn.singleUnnamedJsonArg) ?? null;
+/** The function that takes exactly these argument names; a list when several do alike. */
+export function chooseFunction(
+  candidates: FunctionInfo[],
+  keys: string[],
+): FunctionInfo | FunctionInfo[] | null {
+  // No parameter is named "": an unnamed one is never picked by name.
+  const named = keys.includes('')
+    ? []
+    : candidates.filter((fn) => {
+        if (fn.singleUnnamedJsonArg) return false;
+        const names = new Set(fn.args.map((arg) => arg.name).filter((argName) => argName !== ''));
+        return (
+          keys.every((key) => names.has(key)) &&
+          fn.args.every((arg) => arg.hasDefault || (arg.name !== '' && keys.includes(arg.name)))
+        );
+      });
+  if (named.length === 1) return named[0];
+  if (named.length > 1) return named;
+  const json = candidates.filter((fn) => fn.singleUnnamedJsonArg);
+  if (json.length > 1) return json;
+  return json[0] ?? null;
 }
 
 /** Columns a mutation must return for the representation the caller selected; null: all. */
