@@ -1,4 +1,9 @@
+import { type PostgrestError } from '@supabase/supabase-js';
+
+import { buildTree, type CommentNode, type CommentRow } from '@/lib/commentTree';
 import { supabase } from '@/lib/supabase';
+import { BlockedUserState, BlockingUserState } from '@/state/social';
+import { store } from '@/state/store';
 
 export async function updateCommentCount(postId: string, isIncrement: boolean): Promise<void> {
   const { error } = await supabase.rpc('update_comment_count', {
@@ -9,4 +14,32 @@ export async function updateCommentCount(postId: string, isIncrement: boolean): 
     console.error('コメント数の更新に失敗:', error.message);
     throw error;
   }
+}
+
+/** A PostgREST list of quoted values: ids never change the shape of the filter. */
+function quotedList(values: readonly string[]): string {
+  return `(${values.map((v) => `"${v.replace(/["\\]/g, (c) => `\\${c}`)}"`).join(',')})`;
+}
+
+export type CommentThreadResult =
+  { data: CommentNode[]; error: null } | { data: null; error: PostgrestError };
+
+/**
+ * The whole thread of a post in one read, deleted comments included, without the comments of
+ * users whom the viewer blocks or who block the viewer (as the block lists stand now).
+ */
+export async function fetchComments(rootPostId: string): Promise<CommentThreadResult> {
+  const excluded = [...new Set([...store.get(BlockingUserState), ...store.get(BlockedUserState)])];
+  let query = supabase
+    .from('posts_with_media')
+    .select('*')
+    .eq('type', 'comment')
+    .eq('target_id', rootPostId);
+  if (excluded.length > 0) query = query.not('created_by', 'in', quotedList(excluded));
+  // The id breaks ties of equal times, so two reads show the same order.
+  const { data, error } = await query
+    .order('created_at', { ascending: true })
+    .order('post_id', { ascending: true });
+  if (error) return { data: null, error };
+  return { data: buildTree((data ?? []) as unknown as CommentRow[]), error: null };
 }

@@ -1,0 +1,86 @@
+import { fetchComments } from '@/lib/api/comments';
+import { flatten } from '@/lib/commentTree';
+import { BlockedUserState, BlockingUserState } from '@/state/social';
+import { store } from '@/state/store';
+import { devReset, devSql } from '@/test/backend/dev';
+import { createAccount, signInApp, signOutApp } from '@/test/fixtures/accounts';
+
+type Account = Awaited<ReturnType<typeof createAccount>>;
+let me: Account;
+let friend: Account;
+let blockedByMe: Account;
+let blocksMe: Account;
+
+async function comment(id: string, by: Account, parent: string | null, minute: number) {
+  await devSql(
+    `insert into posts (post_id, created_by, type, target_id, parent_id, text, created_at)
+     values ($1, $2, 'comment', 'root', $3, $1, $4)`,
+    [id, by.id, parent, `2026-05-01T10:${String(minute).padStart(2, '0')}:00Z`],
+  );
+}
+
+beforeAll(async () => {
+  await devReset();
+  me = await createAccount('me');
+  friend = await createAccount('friend');
+  blockedByMe = await createAccount('blocked');
+  blocksMe = await createAccount('blocker');
+  await devSql(`insert into posts (post_id, created_by) values ('root', $1), ('other', $1)`, [
+    friend.id,
+  ]);
+  await comment('mine', me, null, 1);
+  await comment('by-blocked', blockedByMe, null, 2);
+  await comment('by-blocker', blocksMe, 'mine', 3);
+  await comment('to-blocked', friend, 'by-blocked', 4);
+  await comment('to-blocker', me, 'by-blocker', 4);
+  await comment('friend-top', friend, null, 5);
+  await devSql(`update posts set is_deleted = true, deleted_at = now() where post_id = 'mine'`);
+  await comment('to-deleted', friend, 'mine', 6);
+  await comment('elsewhere', friend, null, 7);
+  await devSql(`update posts set target_id = 'other' where post_id = 'elsewhere'`);
+  await devSql('insert into blocks (user_id, blocked_by) values ($1, $2), ($2, $3)', [
+    blockedByMe.id,
+    me.id,
+    blocksMe.id,
+  ]);
+  await signInApp(me);
+});
+
+afterAll(() => signOutApp());
+
+beforeEach(() => {
+  store.set(BlockingUserState, [blockedByMe.id]);
+  store.set(BlockedUserState, [blocksMe.id]);
+});
+
+async function threadShape(rootPostId = 'root') {
+  const { data, error } = await fetchComments(rootPostId);
+  expect(error).toBeNull();
+  return flatten(data ?? []).map(
+    ({ node, depth }) => `${node.comment.post_id}:${depth}${node.comment.is_deleted ? ':x' : ''}`,
+  );
+}
+
+describe('fetchComments', () => {
+  it('reads the thread without blocked or blocking authors, deleted comments included', async () => {
+    // Replies to an excluded author's comment stand at the top level; the deleted comment
+    // keeps its reply under it.
+    expect(await threadShape()).toEqual([
+      'mine:0:x',
+      'to-deleted:1',
+      'to-blocked:0',
+      'to-blocker:0',
+      'friend-top:0',
+    ]);
+  });
+
+  it('leaves out the authors of the block lists as they stand at the call', async () => {
+    store.set(BlockingUserState, [blockedByMe.id, friend.id]);
+    store.set(BlockedUserState, [blocksMe.id, friend.id]);
+    expect(await threadShape()).toEqual(['mine:0:x', 'to-blocker:0']);
+  });
+
+  it('answers an empty thread for a post without comments', async () => {
+    expect(await fetchComments('no-such-post')).toEqual({ data: [], error: null });
+  });
+});
