@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native';
 
-import { authColors } from '@/components/auth/authColors';
+import { authColors, ERROR_RED } from '@/components/auth/authColors';
 import { showAlert } from '@/components/ui/alert';
 import { setSessionFromTokens } from '@/lib/api/auth';
 import { confirmationTokens } from '@/lib/auth/links';
@@ -16,34 +16,51 @@ function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : String(failure);
 }
 
+type Outcome =
+  | { kind: 'confirming' }
+  | { kind: 'confirmed' }
+  | { kind: 'invalid' }
+  | { kind: 'failed'; message: string };
+
 /** Sets the session from a sign-up confirmation link, then leads back to sign-in. */
 export function ConfirmEmail() {
   const { t } = useTranslation();
   const router = useRouter();
   const colors = authColors[schemeOf(useColorScheme())];
   const url = useAtomValue(InitialUrlState);
-  const [isConfirming, setConfirming] = useState(true);
+  const [outcome, setOutcome] = useState<Outcome>({ kind: 'confirming' });
 
   useEffect(() => {
     let isMounted = true;
+    const finish = (next: Outcome) => {
+      if (isMounted) setOutcome(next);
+    };
     // Texts come from the instance, so a language change does not handle the link again.
     const handleEmailConfirm = async (link: string | null) => {
       if (!link) {
         console.warn(i18n.t('auth.noUrl'));
         return;
       }
+      // A used or expired link arrives with an error in place of the tokens.
       const tokens = confirmationTokens(link);
       if (!tokens) {
         showAlert(i18n.t('auth.invalidLink'));
+        finish({ kind: 'invalid' });
         return;
       }
+      let failure: string | null = null;
       try {
         const { error } = await setSessionFromTokens(tokens.access_token, tokens.refresh_token);
-        if (error) showAlert(i18n.t('auth.sessionFailed'), error.message);
-        else if (isMounted) setConfirming(false);
-      } catch (failure) {
-        showAlert(i18n.t('auth.sessionFailed'), messageOf(failure));
+        if (error) failure = error.message;
+      } catch (thrown) {
+        failure = messageOf(thrown);
       }
+      if (failure === null) {
+        finish({ kind: 'confirmed' });
+        return;
+      }
+      showAlert(i18n.t('auth.sessionFailed'), failure);
+      finish({ kind: 'failed', message: failure });
     };
     handleEmailConfirm(url);
     return () => {
@@ -51,28 +68,50 @@ export function ConfirmEmail() {
     };
   }, [url]);
 
+  const backToLogin = () => router.replace('/auth');
+
+  if (outcome.kind === 'confirming') {
+    return (
+      <View style={[styles.screen, { backgroundColor: colors.background }]}>
+        <ActivityIndicator size="large" color={Palette.primary} />
+        <Text style={[styles.text, { color: colors.text }]}>{t('auth.confirmingEmail')}</Text>
+        <Pressable
+          testID="confirm-leave"
+          accessibilityRole="link"
+          onPress={backToLogin}
+          hitSlop={8}
+        >
+          <Text style={styles.link}>{t('auth.backToLogin')}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
   return (
     <View style={[styles.screen, { backgroundColor: colors.background }]}>
-      {isConfirming ? (
-        <>
-          <ActivityIndicator size="large" color={Palette.primary} />
-          <Text style={[styles.text, { color: colors.text }]}>{t('auth.confirmingEmail')}</Text>
-        </>
+      {outcome.kind === 'confirmed' ? (
+        <Text testID="email-confirmed" style={[styles.text, { color: colors.text }]}>
+          {t('auth.emailConfirmed')}
+        </Text>
       ) : (
-        <>
-          <Text testID="email-confirmed" style={[styles.text, { color: colors.text }]}>
-            {t('auth.emailConfirmed')}
+        <View testID="confirm-link-problem" style={styles.problem}>
+          <Text style={[styles.text, styles.problemTitle]}>
+            {outcome.kind === 'failed' ? t('auth.sessionFailed') : t('auth.invalidLink')}
           </Text>
-          <Pressable
-            testID="back-to-login"
-            accessibilityRole="button"
-            onPress={() => router.replace('/auth')}
-            style={[defaultStyles.btn, styles.button]}
-          >
-            <Text style={defaultStyles.btnText}>{t('auth.backToLogin')}</Text>
-          </Pressable>
-        </>
+          {outcome.kind === 'failed' ? (
+            <Text style={[styles.text, { color: colors.text }]}>{outcome.message}</Text>
+          ) : null}
+          <Text style={[styles.hint, { color: colors.muted }]}>{t('auth.linkProblemHint')}</Text>
+        </View>
       )}
+      <Pressable
+        testID="back-to-login"
+        accessibilityRole="button"
+        onPress={backToLogin}
+        style={[defaultStyles.btn, styles.button]}
+      >
+        <Text style={defaultStyles.btnText}>{t('auth.backToLogin')}</Text>
+      </Pressable>
     </View>
   );
 }
@@ -81,4 +120,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24, gap: 16 },
   text: { fontSize: 16, textAlign: 'center' },
   button: { paddingHorizontal: 32, minWidth: 200 },
+  link: { color: Palette.primary, fontSize: 14 },
+  problem: { alignItems: 'center', gap: 8, maxWidth: 420 },
+  problemTitle: { color: ERROR_RED, fontWeight: '600' },
+  hint: { fontSize: 14, textAlign: 'center' },
 });

@@ -145,11 +145,15 @@ describe('ResetPassword', () => {
     ['a link of another type', '#access_token=acc&refresh_token=ref&type=signup'],
     ['a link without an access token', '#refresh_token=ref&type=recovery'],
   ])('refuses %s: no recovery mode, no session, no form', async (_case, tail) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const { store } = renderAt('/auth/resetPassword', link('auth/resetPassword', tail));
     await settle();
+    expect(warn).toHaveBeenCalledWith('Ignored a link that is not a password recovery link');
+    warn.mockRestore();
     expect(store.get(IsRecoveryModeState)).toBe(false);
     expect(mocked.setSessionFromTokens).not.toHaveBeenCalled();
     expect(screen.getByText('Verification link is invalid')).toBeTruthy();
+    expect(screen.getByText(/may have expired or already been used/)).toBeTruthy();
     expect(screen.queryByTestId('new-password')).toBeNull();
   });
 
@@ -225,12 +229,30 @@ describe('ConfirmEmail', () => {
     expect(screen.getByText('✅ Email address confirmed')).toBeTruthy();
   });
 
-  it.each<[string, string | null, () => void, unknown[] | null]>([
-    ['no URL', null, () => {}, null],
+  it('stays confirming without a URL, with a way back to sign-in', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { getPathname } = renderAt('/auth/confirmEmail', null);
+    await settle();
+    expect(warn).toHaveBeenCalledWith('Could not retrieve URL');
+    expect(screen.getByText('Confirming email…')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('confirm-leave'));
+    expect(getPathname()).toBe('/auth');
+    warn.mockRestore();
+  });
+
+  it.each<[string, string, () => void, unknown[], string[]]>([
     [
       'tokens only in the query',
       '?access_token=a&refresh_token=r',
       () => {},
+      ['Verification link is invalid'],
+      ['Verification link is invalid'],
+    ],
+    [
+      'a used or expired link',
+      '#error=access_denied&error_code=otp_expired&error_description=Call+0800+to+fix+this',
+      () => {},
+      ['Verification link is invalid'],
       ['Verification link is invalid'],
     ],
     [
@@ -238,16 +260,29 @@ describe('ConfirmEmail', () => {
       '#access_token=a&refresh_token=r',
       () => mocked.setSessionFromTokens.mockResolvedValue(failed('expired') as never),
       ['Failed to create session', 'expired'],
+      ['Failed to create session', 'expired'],
     ],
-  ])('stays confirming after %s', async (_case, tail, arrange, alerted) => {
-    arrange();
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const url = tail === null ? null : `tivora://auth/confirmEmail${tail}`;
-    renderAt('/auth/confirmEmail', url);
-    await settle();
-    expect(screen.getByText('Confirming email…')).toBeTruthy();
-    if (alerted) expect(alert).toHaveBeenCalledWith(...alerted);
-    else expect(warn).toHaveBeenCalledWith('Could not retrieve URL');
-    warn.mockRestore();
-  });
+    [
+      'a thrown failure',
+      '#access_token=a&refresh_token=r',
+      () => mocked.setSessionFromTokens.mockRejectedValue(new Error('offline')),
+      ['Failed to create session', 'offline'],
+      ['Failed to create session', 'offline'],
+    ],
+  ])(
+    'after %s shows what went wrong and the way back',
+    async (_case, tail, arrange, alerted, shown) => {
+      arrange();
+      const { getPathname } = renderAt('/auth/confirmEmail', `tivora://auth/confirmEmail${tail}`);
+      await settle();
+      expect(alert).toHaveBeenCalledWith(...alerted);
+      expect(screen.queryByText('Confirming email…')).toBeNull();
+      for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText(/may have expired or already been used/)).toBeTruthy();
+      // Text of the link itself is never shown.
+      expect(screen.queryByText(/0800/)).toBeNull();
+      fireEvent.press(screen.getByTestId('back-to-login'));
+      expect(getPathname()).toBe('/auth');
+    },
+  );
 });

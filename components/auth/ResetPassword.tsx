@@ -127,6 +127,7 @@ export function ResetPassword() {
             ? `${t('auth.sessionFailed')}\n${outcome.message}`
             : t('auth.invalidLink')}
         </Text>
+        <Text style={[styles.hint, { color: colors.muted }]}>{t('auth.linkProblemHint')}</Text>
         <Pressable
           testID="reset-leave"
           accessibilityRole="button"
@@ -193,5 +194,6 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   title: { fontSize: 22, fontWeight: '600', textAlign: 'center', marginBottom: 24 },
-  problem: { fontSize: 16, textAlign: 'center', marginBottom: 24 },
+  problem: { fontSize: 16, textAlign: 'center', marginBottom: 12 },
+  hint: { fontSize: 14, textAlign: 'center', marginBottom: 24 },
 });
