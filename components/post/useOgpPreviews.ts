@@ -2,24 +2,25 @@ import { useEffect, useState } from 'react';
 
 import { fetchAllOgps, type OgpResult } from '@/lib/api/ogp';
 
+type Loaded = { text: string | null | undefined; list: OgpResult[] };
+
 /**
  * The link previews of a post's text, loaded when shown and again when the text
- * changes; all appear together. `clearFirst` empties the list before each load.
+ * changes; all appear together. `clearFirst` shows none until the new text's load ends.
  */
 export function useOgpPreviews(
   text: string | null | undefined,
   { clearFirst = false }: { clearFirst?: boolean } = {},
 ): OgpResult[] {
-  const [previews, setPreviews] = useState<OgpResult[]>([]);
+  const [loaded, setLoaded] = useState<Loaded>({ text: undefined, list: [] });
 
   useEffect(() => {
-    if (clearFirst) setPreviews([]);
     const controller = new AbortController();
     void fetchAllOgps(text, controller.signal).then((list) => {
-      if (list && !controller.signal.aborted) setPreviews(list);
+      if (list && !controller.signal.aborted) setLoaded({ text, list });
     });
     return () => controller.abort();
-  }, [text, clearFirst]);
+  }, [text]);
 
-  return previews;
+  return clearFirst && loaded.text !== text ? [] : loaded.list;
 }
