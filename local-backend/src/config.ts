@@ -21,8 +21,7 @@ export type Settings = {
   redirectAllow: string[] | null;
   devEndpoints: boolean;
   autoconfirm: boolean;
-  /** Link previews of loopback pages: only the backend's own tests switch this on. */
-  ogpAllowLoopback: boolean;
+
   migrationsDir: string;
   seedFile: string;
   bootstrapFile: string;
@@ -89,11 +88,15 @@ export function loadSettings(
       : null,
     devEndpoints: flag(env.LOCAL_BACKEND_DEV_ENDPOINTS, true),
     autoconfirm: flag(env.LOCAL_BACKEND_AUTOCONFIRM, false),
-    ogpAllowLoopback: flag(env.LOCAL_BACKEND_OGP_ALLOW_LOOPBACK, false),
     migrationsDir: path.join(repoRoot, 'supabase', 'migrations'),
     seedFile: path.join(repoRoot, 'supabase', 'seed.sql'),
     bootstrapFile: path.join(repoRoot, 'local-backend', 'sql', 'bootstrap.sql'),
   };
+}
+
+/** Link previews of pages on loopback: only the backend's own tests switch this on. */
+export function ogpAllowsLoopback(env: NodeJS.ProcessEnv = process.env): boolean {
+  return flag(env.LOCAL_BACKEND_OGP_ALLOW_LOOPBACK, false);
 }
 
 export function isLoopbackHost(host: string): boolean {

@@ -1,3 +1,4 @@
+import { ogpAllowsLoopback } from '../config';
 import { type ExtrasContext } from '../extras-types';
 import { pushNotification } from '../outbox';
 import { callerId, parseJsonObject, readUserRequest } from './http';
@@ -16,7 +17,7 @@ export async function handleFetchOgp(ctx: ExtrasContext): Promise<void> {
     return;
   }
   try {
-    ctx.sendJson(200, await fetchOgp(url));
+    ctx.sendJson(200, await fetchOgp(url, { allowLoopback: ogpAllowsLoopback() }));
   } catch (error) {
     if (!(error instanceof OgpFetchError)) throw error;
     ctx.sendJson(502, { error: error.message });

@@ -1,6 +1,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { type AddressInfo } from 'node:net';
 
+import { performance } from 'node:perf_hooks';
+
+import { classifyAddress } from './address';
 import { fetchOgp, OgpFetchError, parseOgp } from './ogp';
 
 describe('parseOgp', () => {
@@ -37,6 +40,16 @@ describe('parseOgp', () => {
     ],
     ['answers nothing for a page without any of them', '<p>hello</p>', {}],
     [
+      'stops at the end of the head',
+      '<head><title>Head</title></head><body><meta property="og:title" content="Body">',
+      { title: 'Head' },
+    ],
+    [
+      'reads an unclosed title to the end',
+      '<meta name="twitter:description" content="tw"><title>Open &amp; unclosed',
+      { title: 'Open & unclosed', description: 'tw' },
+    ],
+    [
       'skips blank properties and keeps the first filled one',
       `<meta property="og:title" content=" "><meta property="og:title" content="Second">
        <meta property="og:title" content="Third"><title>Fallback</title>`,
@@ -47,9 +60,74 @@ describe('parseOgp', () => {
   });
 });
 
+describe('parseOgp on hostile pages', () => {
+  const size = 1024 * 1024;
+  const fill = (unit: string) => unit.repeat(Math.ceil(size / unit.length)).slice(0, size);
+  const medianTime = (html: string) => {
+    const times = [0, 1, 2].map(() => {
+      const started = performance.now();
+      parseOgp(html, 'https://example.com/');
+      return performance.now() - started;
+    });
+    return times.sort((a, b) => a - b)[1];
+  };
+  // A page of the same size that a parser reads whole: a head full of ordinary properties.
+  const normal = `<head>${fill('<meta name="keywords" content="tokyo, morning, walk">')}</head>`;
+
+  it.each([
+    ['"<meta" repeated', fill('<meta')],
+    ['an attribute value that never closes', `<meta content="${fill('x')}`],
+    ['many bare attributes', `<meta ${fill('a ')}>`],
+    ['a comment that never closes', `<!--${fill('<meta ')}`],
+    ['a title of entities', `<title>${fill('&amp;&#x41;&lt')}`],
+    ['"<" repeated', fill('<')],
+  ])('reads %s in time proportional to its size', (_name, page) => {
+    const baseline = medianTime(normal);
+    // A quadratic reader takes minutes here; a linear one about as long as the normal page.
+    expect(medianTime(page) / baseline).toBeLessThan(10);
+  });
+});
+
+describe('addresses of link previews', () => {
+  it.each([
+    ['127.0.0.1', 'loopback'],
+    ['127.1.2.3', 'loopback'],
+    ['::1', 'loopback'],
+    ['[::1]', 'loopback'],
+    ['::ffff:7f00:1', 'loopback'],
+    ['::ffff:127.0.0.1', 'loopback'],
+    ['::127.0.0.1', 'loopback'],
+    ['64:ff9b::7f00:1', 'loopback'],
+    ['2002:7f00:1::', 'loopback'],
+    ['0.0.0.0', 'internal'],
+    ['::', 'internal'],
+    ['10.1.2.3', 'internal'],
+    ['172.16.0.1', 'internal'],
+    ['172.31.255.255', 'internal'],
+    ['192.168.1.1', 'internal'],
+    ['100.64.0.1', 'internal'],
+    ['169.254.169.254', 'internal'],
+    ['::ffff:a9fe:a9fe', 'internal'],
+    ['224.0.0.1', 'internal'],
+    ['255.255.255.255', 'internal'],
+    ['fc00::1', 'internal'],
+    ['fd12:3456::1', 'internal'],
+    ['fe80::1%eth0', 'internal'],
+    ['ff02::1', 'internal'],
+    ['not an address', 'internal'],
+    ['93.184.215.14', 'public'],
+    ['172.32.0.1', 'public'],
+    ['2606:4700::1111', 'public'],
+    ['::ffff:5db8:d70e', 'public'],
+  ])('%s is %s', (address, kind) => {
+    expect(classifyAddress(address)).toBe(kind);
+  });
+});
+
 describe('fetchOgp', () => {
   let server: Server;
   let base: string;
+  const port = () => (server.address() as AddressInfo).port;
   const routes: Record<string, (req: IncomingMessage, res: ServerResponse) => void> = {
     '/page': (_req, res) => {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
@@ -75,6 +153,22 @@ describe('fetchOgp', () => {
     },
     '/loop': (_req, res) => {
       res.writeHead(301, { Location: '/loop' });
+      res.end();
+    },
+    '/to-zero': (_req, res) => {
+      res.writeHead(302, { Location: `http://0.0.0.0:${port()}/page` });
+      res.end();
+    },
+    '/to-metadata': (_req, res) => {
+      res.writeHead(302, { Location: 'http://169.254.169.254/latest/meta-data/' });
+      res.end();
+    },
+    '/to-private': (_req, res) => {
+      res.writeHead(307, { Location: 'http://[fd00::1]/' });
+      res.end();
+    },
+    '/chain': (_req, res) => {
+      res.writeHead(302, { Location: '/to-zero' });
       res.end();
     },
     '/to-file': (_req, res) => {
@@ -109,8 +203,12 @@ describe('fetchOgp', () => {
     },
   };
 
+  const local = { allowLoopback: true };
+  const seen: string[] = [];
+
   beforeAll(async () => {
     server = createServer((req, res) => {
+      seen.push(req.url ?? '');
       const route = routes[new URL(req.url ?? '/', 'http://x').pathname];
       if (route) route(req, res);
       else res.writeHead(404).end();
@@ -125,7 +223,7 @@ describe('fetchOgp', () => {
   });
 
   it('reads a page and answers the requested address with its preview', async () => {
-    await expect(fetchOgp(`${base}/page`)).resolves.toEqual({
+    await expect(fetchOgp(`${base}/page`, local)).resolves.toEqual({
       url: `${base}/page`,
       title: '東京の朝',
       image: `${base}/cover.png`,
@@ -133,7 +231,7 @@ describe('fetchOgp', () => {
   });
 
   it('follows redirects and resolves the image against the final page', async () => {
-    await expect(fetchOgp(`${base}/hop`)).resolves.toEqual({
+    await expect(fetchOgp(`${base}/hop`, local)).resolves.toEqual({
       url: `${base}/hop`,
       title: '東京の朝',
       image: `${base}/cover.png`,
@@ -141,15 +239,15 @@ describe('fetchOgp', () => {
   });
 
   it('decodes the charset that the page declares', async () => {
-    await expect(fetchOgp(`${base}/sjis`)).resolves.toMatchObject({ title: '日本' });
+    await expect(fetchOgp(`${base}/sjis`, local)).resolves.toMatchObject({ title: '日本' });
   });
 
   it('answers the address alone for a document that is not HTML', async () => {
-    await expect(fetchOgp(`${base}/image`)).resolves.toEqual({ url: `${base}/image` });
+    await expect(fetchOgp(`${base}/image`, local)).resolves.toEqual({ url: `${base}/image` });
   });
 
   it('reads no more than the size cap', async () => {
-    const answer = await fetchOgp(`${base}/huge`, { maxBytes: 256 * 1024 });
+    const answer = await fetchOgp(`${base}/huge`, { ...local, maxBytes: 256 * 1024 });
     expect(answer).toEqual({ url: `${base}/huge`, title: 'early' });
   });
 
@@ -158,13 +256,28 @@ describe('fetchOgp', () => {
     ['a redirect to another scheme', '/to-file', 'Redirect to an unsupported scheme'],
     ['an error status', '/missing', 'Page answered 404'],
   ])('fails on %s', async (_name, pathname, message) => {
-    await expect(fetchOgp(`${base}${pathname}`)).rejects.toThrow(new OgpFetchError(message));
+    await expect(fetchOgp(`${base}${pathname}`, local)).rejects.toThrow(new OgpFetchError(message));
   });
 
   it('gives up after the time limit', async () => {
-    const started = Date.now();
-    await expect(fetchOgp(`${base}/slow`, { timeoutMs: 300 })).rejects.toThrow('Timed out');
-    expect(Date.now() - started).toBeLessThan(3000);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const arrived = new Promise<void>((resolve) => server.once('request', () => resolve()));
+      let settled = false;
+      const answer = fetchOgp(`${base}/slow`, { ...local, timeoutMs: 300 });
+      answer.then(
+        () => (settled = true),
+        () => (settled = true),
+      );
+      await arrived;
+      jest.advanceTimersByTime(299);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(settled).toBe(false);
+      jest.advanceTimersByTime(1);
+      await expect(answer).rejects.toThrow('Timed out');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('fails when nothing listens', async () => {
@@ -172,6 +285,68 @@ describe('fetchOgp', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const { port } = closed.address() as AddressInfo;
     await new Promise((resolve) => closed.close(resolve));
-    await expect(fetchOgp(`http://127.0.0.1:${port}/`)).rejects.toThrow('Fetch failed');
+    await expect(fetchOgp(`http://127.0.0.1:${port}/`, local)).rejects.toThrow('Fetch failed');
+  });
+
+  it('connects to the address it checked, without a second look-up', async () => {
+    seen.length = 0;
+    // A name that would point elsewhere on a second look-up (DNS rebinding).
+    let lookups = 0;
+    const resolver = async () => {
+      lookups += 1;
+      return [{ address: lookups === 1 ? '127.0.0.1' : '10.0.0.1', family: 4 }];
+    };
+    await expect(
+      fetchOgp(`http://rebind.example:${port()}/page`, { ...local, resolver }),
+    ).resolves.toMatchObject({ title: '東京の朝' });
+    expect(lookups).toBe(1);
+    expect(seen).toEqual(['/page']);
+  });
+
+  it.each([
+    ['a redirect to 0.0.0.0', '/to-zero'],
+    ['a redirect to a metadata address', '/to-metadata'],
+    ['a redirect to a private IPv6 address', '/to-private'],
+    ['a redirect chain that ends on an internal address', '/chain'],
+  ])('refuses %s like an unreachable host', async (_name, pathname) => {
+    seen.length = 0;
+    await expect(fetchOgp(`${base}${pathname}`, local)).rejects.toThrow(/^Fetch failed$/);
+    expect(seen).not.toContain('/page');
+  });
+
+  describe('without loopback pages', () => {
+    const spellings = (p: number) => [
+      `http://127.0.0.1:${p}/page`,
+      `http://localhost:${p}/page`,
+      `http://2130706433:${p}/page`,
+      `http://0x7f000001:${p}/page`,
+      `http://0177.0.0.1:${p}/page`,
+      `http://127.1:${p}/page`,
+      `http://[::ffff:127.0.0.1]:${p}/page`,
+      `http://[::1]:${p}/page`,
+      `http://0.0.0.0:${p}/page`,
+      `http://127.0.0.1.:${p}/page`,
+    ];
+
+    it('refuses every spelling of this machine, open port or closed, with one error', async () => {
+      seen.length = 0;
+      const closed = createServer();
+      await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+      const closedPort = (closed.address() as AddressInfo).port;
+      await new Promise((resolve) => closed.close(resolve));
+      for (const url of [...spellings(port()), ...spellings(closedPort)]) {
+        await expect(fetchOgp(url)).rejects.toThrow(/^Fetch failed$/);
+      }
+      expect(seen).toEqual([]);
+    });
+
+    it('refuses a public name that resolves to loopback', async () => {
+      seen.length = 0;
+      const resolver = async () => [{ address: '127.0.0.1', family: 4 }];
+      await expect(fetchOgp(`http://preview.example:${port()}/page`, { resolver })).rejects.toThrow(
+        /^Fetch failed$/,
+      );
+      expect(seen).toEqual([]);
+    });
   });
 });

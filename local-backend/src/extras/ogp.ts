@@ -1,3 +1,11 @@
+import { type IncomingMessage, request as httpRequest } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import { type LookupFunction } from 'node:net';
+
+import { Parser } from 'htmlparser2';
+
+import { type ResolvedAddress, type Resolver, resolveAllowed, systemResolver } from './address';
+
 export type OgpAnswer = { url: string; title?: string; description?: string; image?: string };
 
 export const OGP_TIMEOUT_MS = 5000;
@@ -16,157 +24,262 @@ export function isWebUrl(value: unknown): value is string {
   }
 }
 
-const NAMED_ENTITIES: Record<string, string> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: '\u00a0',
-};
-
-export function decodeEntities(text: string): string {
-  return text.replace(/&(#x[0-9a-f]+|#[0-9]+|[a-z]+);/gi, (whole, entity: string) => {
-    if (entity[0] === '#') {
-      const code =
-        entity[1] === 'x' || entity[1] === 'X'
-          ? parseInt(entity.slice(2), 16)
-          : parseInt(entity.slice(1), 10);
-      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
-    }
-    return NAMED_ENTITIES[entity.toLowerCase()] ?? whole;
-  });
-}
-
-function attributes(tag: string): Record<string, string> {
-  const found: Record<string, string> = {};
-  const pattern = /([a-zA-Z_:][-a-zA-Z0-9_:.]*)\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+))/g;
-  for (const match of tag.matchAll(pattern)) {
-    found[match[1].toLowerCase()] = match[2] ?? match[3] ?? match[4] ?? '';
-  }
-  return found;
-}
-
 function clean(text: string | undefined): string | undefined {
   if (text === undefined) return undefined;
-  const value = decodeEntities(text).replace(/\s+/g, ' ').trim();
+  const value = text.replace(/\s+/g, ' ').trim();
   return value === '' ? undefined : value;
+}
+
+/**
+ * Reads a page's preview data as its text arrives, in time linear in the text (a well-kept
+ * tokenizer, no backtracking patterns), and stops at the end of the head.
+ */
+class PreviewReader {
+  private readonly meta = new Map<string, string>();
+  private title: string | null = null;
+  private titleText: string | null = null;
+  done = false;
+  private readonly parser: Parser;
+
+  constructor() {
+    this.parser = new Parser(
+      {
+        onopentag: (name, attrs) => {
+          if (this.done) return;
+          if (name === 'body') {
+            this.done = true;
+          } else if (name === 'meta') {
+            const key = (attrs.property ?? attrs.name ?? '').toLowerCase();
+            const content = attrs.content ?? '';
+            if (key !== '' && content.trim() !== '' && !this.meta.has(key)) {
+              this.meta.set(key, content);
+            }
+          } else if (name === 'title' && this.title === null) {
+            this.titleText = '';
+          }
+        },
+        ontext: (text) => {
+          if (this.titleText !== null) this.titleText += text;
+        },
+        onclosetag: (name) => {
+          if (name === 'title' && this.titleText !== null) {
+            this.title = this.titleText;
+            this.titleText = null;
+          } else if (name === 'head') {
+            this.done = true;
+          }
+        },
+      },
+      { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true },
+    );
+  }
+
+  write(text: string): void {
+    if (!this.done) this.parser.write(text);
+  }
+
+  result(pageUrl: string): Omit<OgpAnswer, 'url'> {
+    if (!this.done) this.parser.end();
+    const meta = this.meta;
+    const title =
+      clean(meta.get('og:title')) ??
+      clean(meta.get('twitter:title')) ??
+      clean(this.title ?? this.titleText ?? undefined);
+    const description =
+      clean(meta.get('og:description')) ??
+      clean(meta.get('twitter:description')) ??
+      clean(meta.get('description'));
+    const rawImage =
+      clean(meta.get('og:image')) ??
+      clean(meta.get('og:image:url')) ??
+      clean(meta.get('og:image:secure_url')) ??
+      clean(meta.get('twitter:image'));
+    let image: string | undefined;
+    if (rawImage) {
+      try {
+        const absolute = new URL(rawImage, pageUrl).toString();
+        image = isWebUrl(absolute) ? absolute : undefined;
+      } catch {
+        image = undefined;
+      }
+    }
+    const answer: Omit<OgpAnswer, 'url'> = {};
+    if (title) answer.title = title;
+    if (description) answer.description = description;
+    if (image) answer.image = image;
+    return answer;
+  }
 }
 
 /** The link preview of an HTML document; `pageUrl` resolves a relative image address. */
 export function parseOgp(html: string, pageUrl: string): Omit<OgpAnswer, 'url'> {
-  const meta = new Map<string, string>();
-  for (const match of html.matchAll(/<meta\b[^>]*>/gi)) {
-    const attrs = attributes(match[0]);
-    const name = (attrs.property ?? attrs.name ?? '').toLowerCase();
-    if (name !== '' && (attrs.content ?? '').trim() !== '' && !meta.has(name)) {
-      meta.set(name, attrs.content ?? '');
-    }
-  }
-  const titleTag = /<title\b[^>]*>([\s\S]*?)<\/title>/i.exec(html)?.[1];
-  const title = clean(meta.get('og:title')) ?? clean(meta.get('twitter:title')) ?? clean(titleTag);
-  const description =
-    clean(meta.get('og:description')) ??
-    clean(meta.get('twitter:description')) ??
-    clean(meta.get('description'));
-  const rawImage =
-    clean(meta.get('og:image')) ??
-    clean(meta.get('og:image:url')) ??
-    clean(meta.get('og:image:secure_url')) ??
-    clean(meta.get('twitter:image'));
-  let image: string | undefined;
-  if (rawImage) {
-    try {
-      const absolute = new URL(rawImage, pageUrl).toString();
-      image = isWebUrl(absolute) ? absolute : undefined;
-    } catch {
-      image = undefined;
-    }
-  }
-  const answer: Omit<OgpAnswer, 'url'> = {};
-  if (title) answer.title = title;
-  if (description) answer.description = description;
-  if (image) answer.image = image;
-  return answer;
+  const reader = new PreviewReader();
+  reader.write(html);
+  return reader.result(pageUrl);
 }
 
 function charsetOf(contentType: string | null, head: string): string {
   const fromHeader = /charset\s*=\s*["']?([\w.:-]+)/i.exec(contentType ?? '')?.[1];
-  const fromMeta = /<meta\b[^>]*charset\s*=\s*["']?([\w.:-]+)/i.exec(head)?.[1];
+  const fromMeta = /<meta\b[^>]{0,512}?charset\s*=\s*["']?([\w.:-]+)/i.exec(head)?.[1];
   return (fromHeader ?? fromMeta ?? 'utf-8').toLowerCase();
 }
 
-function decodeHtml(bytes: Buffer, contentType: string | null): string {
-  const charset = charsetOf(contentType, bytes.subarray(0, 4096).toString('latin1'));
+function decoderFor(charset: string): TextDecoder {
   try {
-    return new TextDecoder(charset).decode(bytes);
+    return new TextDecoder(charset);
   } catch {
-    return new TextDecoder('utf-8').decode(bytes);
+    return new TextDecoder('utf-8');
   }
 }
 
-async function readCapped(response: Response, limit: number): Promise<Buffer> {
-  if (!response.body) return Buffer.alloc(0);
-  const reader = response.body.getReader();
-  const chunks: Buffer[] = [];
+// The charset declaration must sit in the first 1024 bytes (as browsers look for it).
+const SNIFF_BYTES = 1024;
+
+/** Reads the body into the preview reader until the head ends, the cap or the end. */
+async function readPreview(
+  response: IncomingMessage,
+  reader: PreviewReader,
+  maxBytes: number,
+): Promise<void> {
+  const contentType = response.headers['content-type'] ?? null;
+  let decoder: TextDecoder | null = null;
+  let pending: Buffer[] = [];
+  let pendingSize = 0;
   let total = 0;
+  const feed = (bytes: Buffer, last: boolean) => {
+    if (!decoder) {
+      pending.push(bytes);
+      pendingSize += bytes.length;
+      if (pendingSize < SNIFF_BYTES && !last) return;
+      const head = Buffer.concat(pending);
+      pending = [];
+      decoder = decoderFor(
+        charsetOf(contentType, head.subarray(0, SNIFF_BYTES).toString('latin1')),
+      );
+      bytes = head;
+    }
+    reader.write(decoder.decode(bytes, { stream: !last }));
+  };
   try {
-    while (total < limit) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      chunks.push(Buffer.from(value));
-      total += value.length;
+    for await (const chunk of response) {
+      let bytes = chunk as Buffer;
+      if (total + bytes.length > maxBytes) bytes = bytes.subarray(0, maxBytes - total);
+      total += bytes.length;
+      feed(bytes, false);
+      if (reader.done || total >= maxBytes) break;
+    }
+    feed(Buffer.alloc(0), true);
+  } finally {
+    response.destroy();
+  }
+}
+
+export type FetchOgpOptions = {
+  timeoutMs?: number;
+  maxBytes?: number;
+  /** Pages on this machine: only the backend's own tests allow them. */
+  allowLoopback?: boolean;
+  resolver?: Resolver;
+};
+
+type Hop = { status: number; location: string | null; response: IncomingMessage };
+
+/** One request to an address that was checked, on a connection to exactly that address. */
+function requestOnce(url: URL, addresses: ResolvedAddress[], signal: AbortSignal): Promise<Hop> {
+  const pinned: LookupFunction = (_hostname, options, callback) => {
+    const all = (options as { all?: boolean }).all;
+    if (all) (callback as (e: null, a: ResolvedAddress[]) => void)(null, addresses);
+    else callback(null, addresses[0].address, addresses[0].family);
+  };
+  const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
+  return new Promise((resolve, reject) => {
+    const request = send(url, {
+      method: 'GET',
+      agent: false,
+      lookup: pinned,
+      signal,
+      headers: {
+        Accept: 'text/html,application/xhtml+xml;q=0.9,*/*;q=0.1',
+        'User-Agent': 'TivoraLinkPreview/1.0',
+      },
+    });
+    request.once('response', (response) => {
+      const location = response.headers.location;
+      resolve({ status: response.statusCode ?? 0, location: location ?? null, response });
+    });
+    request.once('error', reject);
+    request.end();
+  });
+}
+
+/**
+ * Fetches a page (http(s) only, also after redirects) and reads its link preview. Addresses of
+ * this machine and of private networks are refused, in every spelling, after name resolution and
+ * after each redirect, with the same error as a host that cannot be reached.
+ */
+export async function fetchOgp(url: string, options: FetchOgpOptions = {}): Promise<OgpAnswer> {
+  const {
+    timeoutMs = OGP_TIMEOUT_MS,
+    maxBytes = OGP_MAX_BYTES,
+    allowLoopback = false,
+    resolver = systemResolver,
+  } = options;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  const aborted = new Promise<never>((_resolve, reject) => {
+    controller.signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true });
+  });
+  aborted.catch(() => undefined);
+  const failed = (error: unknown) =>
+    new OgpFetchError(controller.signal.aborted ? 'Timed out' : 'Fetch failed', { cause: error });
+  try {
+    let current = new URL(url);
+    for (let hop = 0; ; hop += 1) {
+      let result: Hop;
+      try {
+        const addresses = await Promise.race([
+          resolveAllowed(current.hostname, { allowLoopback, resolver }),
+          aborted,
+        ]);
+        result = await requestOnce(current, addresses, controller.signal);
+      } catch (error) {
+        throw failed(error);
+      }
+      const { status, location, response } = result;
+      if (status >= 300 && status < 400 && location !== null) {
+        response.destroy();
+        let next: URL;
+        try {
+          next = new URL(location, current);
+        } catch {
+          throw new OgpFetchError('Redirect to an unsupported scheme');
+        }
+        if (!isWebUrl(next.toString()))
+          throw new OgpFetchError('Redirect to an unsupported scheme');
+        if (hop >= OGP_MAX_REDIRECTS) throw new OgpFetchError('Too many redirects');
+        current = next;
+        continue;
+      }
+      if (status < 200 || status >= 300) {
+        response.destroy();
+        throw new OgpFetchError(`Page answered ${status}`);
+      }
+      const contentType = response.headers['content-type'];
+      if (!/html/i.test(contentType ?? 'text/html')) {
+        response.destroy();
+        return { url };
+      }
+      const reader = new PreviewReader();
+      try {
+        await readPreview(response, reader, maxBytes);
+      } catch (error) {
+        throw new OgpFetchError(controller.signal.aborted ? 'Timed out' : 'Read failed', {
+          cause: error,
+        });
+      }
+      return { url, ...reader.result(current.toString()) };
     }
   } finally {
-    await reader.cancel().catch(() => undefined);
-  }
-  return Buffer.concat(chunks).subarray(0, limit);
-}
-
-/** Fetches a page (http(s) only, also after redirects) and reads its link preview. */
-export async function fetchOgp(
-  url: string,
-  { timeoutMs = OGP_TIMEOUT_MS, maxBytes = OGP_MAX_BYTES } = {},
-): Promise<OgpAnswer> {
-  const signal = AbortSignal.timeout(timeoutMs);
-  let current = url;
-  for (let hop = 0; ; hop += 1) {
-    let response: Response;
-    try {
-      response = await fetch(current, {
-        redirect: 'manual',
-        signal,
-        headers: {
-          Accept: 'text/html,application/xhtml+xml;q=0.9,*/*;q=0.1',
-          'User-Agent': 'TivoraLinkPreview/1.0',
-        },
-      });
-    } catch (error) {
-      throw new OgpFetchError(signal.aborted ? 'Timed out' : 'Fetch failed', { cause: error });
-    }
-    if (response.status >= 300 && response.status < 400 && response.headers.has('location')) {
-      await response.body?.cancel().catch(() => undefined);
-      const next = new URL(response.headers.get('location') ?? '', current).toString();
-      if (!isWebUrl(next)) throw new OgpFetchError('Redirect to an unsupported scheme');
-      if (hop >= OGP_MAX_REDIRECTS) throw new OgpFetchError('Too many redirects');
-      current = next;
-      continue;
-    }
-    if (!response.ok) {
-      await response.body?.cancel().catch(() => undefined);
-      throw new OgpFetchError(`Page answered ${response.status}`);
-    }
-    const contentType = response.headers.get('content-type');
-    if (!/html/i.test(contentType ?? 'text/html')) {
-      await response.body?.cancel().catch(() => undefined);
-      return { url };
-    }
-    let bytes: Buffer;
-    try {
-      bytes = await readCapped(response, maxBytes);
-    } catch (error) {
-      throw new OgpFetchError(signal.aborted ? 'Timed out' : 'Read failed', { cause: error });
-    }
-    return { url, ...parseOgp(decodeHtml(bytes, contentType), current) };
+    clearTimeout(timer);
   }
 }
