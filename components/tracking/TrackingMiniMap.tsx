@@ -1,0 +1,205 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  StyleSheet,
+  Text,
+  View,
+  useColorScheme,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import {
+  MapView,
+  Marker,
+  Polyline,
+  type MapPressEvent,
+  type MapViewHandle,
+  type PolylinePressEvent,
+  type Region,
+} from '@/components/map/MapView';
+import {
+  bubbleLines,
+  selectionForLineTap,
+  selectionForMapTap,
+  statsLines,
+  type InspectablePoint,
+  type RouteInputPoint,
+  type Selection,
+} from '@/components/tracking/routeInspect';
+import {
+  SEGMENT_WIDTH,
+  colorRouteSegments,
+  mergeSegmentRuns,
+  validRoutePoints,
+} from '@/lib/speedColor';
+import { Colors, schemeOf } from '@/lib/theme';
+import { type TrackingMetadata } from '@/lib/types';
+
+export { fmtHMS } from '@/components/tracking/routeInspect';
+
+const FIT_PADDING = { top: 20, right: 20, bottom: 20, left: 20 };
+const SINGLE_POINT_DELTA = 0.01;
+
+export type TrackingMiniMapProps = {
+  route: readonly RouteInputPoint[] | null | undefined;
+  metadata?: TrackingMetadata | null;
+  style?: StyleProp<ViewStyle>;
+  NEAR_THRESHOLD?: number;
+  showStats?: boolean;
+  testID?: string;
+};
+
+/** Where the map opens before its first fit: around the route, or wherever the map likes. */
+function openingRegion(points: readonly InspectablePoint[]): Region | undefined {
+  if (points.length === 0) return undefined;
+  let minLat = Infinity;
+  let maxLat = -Infinity;
+  let minLng = Infinity;
+  let maxLng = -Infinity;
+  for (const p of points) {
+    minLat = Math.min(minLat, p.latitude);
+    maxLat = Math.max(maxLat, p.latitude);
+    minLng = Math.min(minLng, p.longitude);
+    maxLng = Math.max(maxLng, p.longitude);
+  }
+  return {
+    latitude: (minLat + maxLat) / 2,
+    longitude: (minLng + maxLng) / 2,
+    latitudeDelta: Math.max(SINGLE_POINT_DELTA, (maxLat - minLat) * 1.3),
+    longitudeDelta: Math.max(SINGLE_POINT_DELTA, (maxLng - minLng) * 1.3),
+  };
+}
+
+/** A 200 × 200 map of one route in speed colours, with a point inspector and statistics. */
+export function TrackingMiniMap({
+  route,
+  metadata,
+  style,
+  NEAR_THRESHOLD = 50,
+  showStats = false,
+  testID = 'tracking-mini-map',
+}: TrackingMiniMapProps) {
+  const { t } = useTranslation();
+  const scheme = schemeOf(useColorScheme());
+  const mapRef = useRef<MapViewHandle>(null);
+  const [isReady, setReady] = useState(false);
+  const [selected, setSelected] = useState<InspectablePoint | null>(null);
+
+  const points = useMemo(() => validRoutePoints(route), [route]);
+  const runs = useMemo(() => mergeSegmentRuns(colorRouteSegments(points)), [points]);
+  const [initialRegion] = useState(() => openingRegion(points));
+
+  useEffect(() => {
+    if (!isReady || points.length < 2) return;
+    mapRef.current?.fitToCoordinates(
+      points.map((p) => ({ latitude: p.latitude, longitude: p.longitude })),
+      { edgePadding: FIT_PADDING, animated: false },
+    );
+  }, [isReady, points]);
+
+  const apply = useCallback((selection: Selection<InspectablePoint>) => {
+    if (selection.kind === 'select') setSelected(selection.point);
+    else if (selection.kind === 'clear') setSelected(null);
+  }, []);
+
+  const onLinePress = useCallback(
+    (event: PolylinePressEvent) =>
+      apply(selectionForLineTap(points, event?.nativeEvent?.coordinate)),
+    [apply, points],
+  );
+  const onMapPress = useCallback(
+    (event: MapPressEvent) =>
+      apply(selectionForMapTap(points, event?.nativeEvent?.coordinate, NEAR_THRESHOLD)),
+    [apply, points, NEAR_THRESHOLD],
+  );
+
+  const hasStats = showStats && !!metadata && typeof metadata === 'object';
+  const colors = Colors[scheme];
+
+  return (
+    <View style={[styles.box, style]} testID={testID}>
+      <MapView
+        ref={mapRef}
+        testID={`${testID}-map`}
+        style={StyleSheet.absoluteFill}
+        initialRegion={initialRegion}
+        showsUserLocation={false}
+        moveOnMarkerPress={false}
+        toolbarEnabled={false}
+        onMapReady={() => setReady(true)}
+        onPress={onMapPress}
+      >
+        {runs.map((run) => (
+          <Polyline
+            key={`${run.firstSegment}-${run.color}`}
+            testID={`${testID}-line-${run.firstSegment}`}
+            coordinates={run.coordinates}
+            strokeColor={run.color}
+            strokeWidth={SEGMENT_WIDTH}
+            lineCap="round"
+            lineJoin="round"
+            tappable
+            onPress={onLinePress}
+          />
+        ))}
+        {selected && (
+          <Marker
+            key={`${selected.latitude},${selected.longitude}`}
+            coordinate={{ latitude: selected.latitude, longitude: selected.longitude }}
+            anchor={{ x: 0.5, y: 1 }}
+          >
+            <View
+              testID={`${testID}-bubble`}
+              style={[styles.bubble, { backgroundColor: colors.background }]}
+            >
+              {bubbleLines(t, selected).map((line) => (
+                <Text key={line} style={[styles.bubbleText, { color: colors.text }]}>
+                  {line}
+                </Text>
+              ))}
+            </View>
+          </Marker>
+        )}
+      </MapView>
+      {hasStats && (
+        <View
+          testID={`${testID}-stats`}
+          style={[styles.stats, { backgroundColor: scheme === 'dark' ? '#000000b8' : '#ffffffb8' }]}
+        >
+          {statsLines(t, metadata).map((line) => (
+            <Text key={line} style={[styles.statsText, { color: colors.text }]}>
+              {line}
+            </Text>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: 200, height: 200, borderRadius: 12, overflow: 'hidden' },
+  bubble: {
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    marginBottom: 4,
+    elevation: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  bubbleText: { fontSize: 11 },
+  stats: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    pointerEvents: 'none',
+  },
+  statsText: { fontSize: 11, fontWeight: '600' },
+});
