@@ -141,12 +141,93 @@ export type RequestContext = {
 };
 
 /** The one embedded database of this process, with snapshots for fast resets. */
+// Each open instance keeps a copy of its tables' rows from the moment it was opened, and notes
+// any change of the catalog. A reset after changes of rows alone puts the rows back in place
+// (a few ms); after a change of the catalog it swaps in a fresh instance.
+const RESET_SCHEMA = '_local_reset';
+const SYSTEM_SCHEMAS = `('pg_catalog', 'information_schema', 'pg_toast', '${RESET_SCHEMA}')`;
+
+type Armed = { restoreSql: string };
+
+async function arm(pg: PGlite): Promise<Armed> {
+  const tables = (
+    await pg.query<{ schema: string; name: string; columns: string | null }>(
+      `select n.nspname as schema, c.relname as name,
+              (select string_agg(quote_ident(a.attname), ', ' order by a.attnum)
+                 from pg_attribute a
+                where a.attrelid = c.oid and a.attnum > 0 and not a.attisdropped
+                  and a.attgenerated = '') as columns
+         from pg_class c join pg_namespace n on n.oid = c.relnamespace
+        where c.relkind in ('r', 'p') and not c.relispartition
+          and n.nspname not in ${SYSTEM_SCHEMAS} and n.nspname not like 'pg_temp%'
+        order by 1, 2`,
+    )
+  ).rows;
+  const ident = (name: string) => `"${name.replace(/"/g, '""')}"`;
+  const copies: string[] = [];
+  const restores: string[] = [];
+  tables.forEach((table, index) => {
+    const target = `${ident(table.schema)}.${ident(table.name)}`;
+    const copy = `${RESET_SCHEMA}.t${index}`;
+    copies.push(`create table ${copy} as select * from ${target};`);
+    restores.push(`delete from ${target};`);
+    if (table.columns) {
+      restores.push(
+        `insert into ${target} (${table.columns}) overriding system value select ${table.columns} from ${copy};`,
+      );
+    }
+  });
+  await pg.exec(`
+    create schema ${RESET_SCHEMA};
+    revoke all on schema ${RESET_SCHEMA} from public;
+    ${copies.join('\n')}
+    create table ${RESET_SCHEMA}.sequences as
+      select schemaname, sequencename, start_value, last_value from pg_sequences
+       where schemaname not in ${SYSTEM_SCHEMAS};
+    create table ${RESET_SCHEMA}.catalog_changes (id int);
+    create function ${RESET_SCHEMA}.note_change() returns event_trigger
+      language plpgsql security definer set search_path = '' as $$
+      begin insert into ${RESET_SCHEMA}.catalog_changes values (1); end $$;
+    create event trigger local_reset_catalog on ddl_command_end
+      execute function ${RESET_SCHEMA}.note_change();
+    delete from ${RESET_SCHEMA}.catalog_changes;`);
+  return {
+    restoreSql: `
+      set session_replication_role = replica;
+      ${restores.join('\n')}
+      select setval(format('%I.%I', schemaname, sequencename), coalesce(last_value, start_value),
+                    last_value is not null)
+        from ${RESET_SCHEMA}.sequences;
+      set session_replication_role = origin;`,
+  };
+}
+
+/** Puts an armed instance's rows back, unless its catalog changed: then false. */
+async function restoreInPlace(pg: PGlite, armed: Armed): Promise<boolean> {
+  try {
+    const changed = await pg.query(`select 1 from ${RESET_SCHEMA}.catalog_changes limit 1`);
+    if (changed.rows.length > 0) return false;
+    // Session state a script may have left: roles, settings, locks, prepared statements.
+    await pg.exec('rollback');
+    await pg.exec('discard all');
+    await pg.exec(armed.restoreSql);
+    await pg.exec(SESSION_SETUP);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export class Database {
   private pg: PGlite | null = null;
+  private armed: { kind: 'migrations' | 'seeded'; armed: Armed } | null = null;
   private readonly mutex = new Mutex();
   private snapshots: { migrations: Blob; seeded: Blob | null } | null = null;
   private sources: Sources;
-  private spare: { kind: 'migrations' | 'seeded'; pg: Promise<PGlite> } | null = null;
+  private spare: {
+    kind: 'migrations' | 'seeded';
+    pg: Promise<{ pg: PGlite; armed: Armed }>;
+  } | null = null;
   private readonly pristineSchema = new Map<'migrations' | 'seeded', SchemaCache>();
   schema: SchemaCache | null = null;
 
@@ -265,6 +346,10 @@ export class Database {
     const snapshot = seeded ? this.snapshots.seeded : this.snapshots.migrations;
     this.pg = await this.openFrom(snapshot);
     await this.refreshSchema();
+    // A data folder keeps its catalog clean: there a reset opens the snapshot again.
+    if (!this.settings.dataDir) {
+      this.armed = { kind: seeded ? 'seeded' : 'migrations', armed: await arm(this.pg) };
+    }
     if (this.schema) this.pristineSchema.set(seeded ? 'seeded' : 'migrations', this.schema);
     if (!this.settings.dataDir) this.prepareSpare(seeded ? 'seeded' : 'migrations', snapshot);
     return { fresh: true, seeded, newMigrations: 0, changedMigrations: [] };
@@ -332,15 +417,25 @@ export class Database {
     const snapshot = withSeed ? snapshots.seeded : snapshots.migrations;
     if (!snapshot) throw new Error('there is no supabase/seed.sql');
     await this.mutex.run(async () => {
+      const armed = this.armed;
+      if (this.pg && armed && armed.kind === kind && (await restoreInPlace(this.pg, armed.armed))) {
+        return;
+      }
       const old = this.pg;
       this.pg = null;
+      this.armed = null;
       const spare = this.spare;
       this.spare = null;
-      let next: PGlite | null = null;
+      let next: { pg: PGlite; armed: Armed | null } | null = null;
       if (spare && spare.kind === kind) next = await spare.pg.catch(() => null);
-      else if (spare) void spare.pg.then((pg) => pg.close()).catch(() => undefined);
+      else if (spare) void spare.pg.then((ready) => ready.pg.close()).catch(() => undefined);
       if (old) await old.close();
-      this.pg = next ?? (await this.openFrom(snapshot));
+      if (!next) {
+        const pg = await this.openFrom(snapshot);
+        next = { pg, armed: this.settings.dataDir ? null : await arm(pg) };
+      }
+      this.pg = next.pg;
+      this.armed = next.armed ? { kind, armed: next.armed } : null;
       const cached = this.pristineSchema.get(kind);
       this.schema = cached ?? (await loadSchema(this.pg));
       if (!cached) this.pristineSchema.set(kind, this.schema);
@@ -349,7 +444,10 @@ export class Database {
   }
 
   private prepareSpare(kind: 'migrations' | 'seeded', snapshot: Blob | null): void {
-    const pg = this.openFrom(snapshot);
+    const pg = this.openFrom(snapshot).then(async (opened) => ({
+      pg: opened,
+      armed: await arm(opened),
+    }));
     pg.catch(() => undefined);
     this.spare = { kind, pg };
   }
@@ -360,7 +458,7 @@ export class Database {
       this.pg = null;
       const spare = this.spare;
       this.spare = null;
-      if (spare) await spare.pg.then((pg) => pg.close()).catch(() => undefined);
+      if (spare) await spare.pg.then((ready) => ready.pg.close()).catch(() => undefined);
     });
   }
 }

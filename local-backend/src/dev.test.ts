@@ -20,7 +20,7 @@ describe('development endpoints', () => {
     });
   });
 
-  it('reset the database and the outboxes, quickly', async () => {
+  it('reset the database and the outboxes', async () => {
     // Earlier test files on this backend may have sent mail.
     await devReset();
     await devSql(
@@ -30,12 +30,31 @@ describe('development endpoints', () => {
     await newClient().auth.signUp({ email: 'reset@example.test', password: 'reset-password' });
     expect(await outboxEmails()).toHaveLength(1);
 
-    const started = Date.now();
     await devReset();
     await devReset();
-    expect(Date.now() - started).toBeLessThan(2000);
     expect(await outboxEmails()).toEqual([]);
     await expect(devSql('select id from public.lbt_scratch')).rejects.toThrow(/does not exist/);
+  });
+
+  it('put rows and sequences back in place when only rows changed', async () => {
+    // How fast that is, is a figure of `npm run bench`; here: the same database stays open.
+    await devReset();
+    const opened = async () =>
+      (await devSql<{ at: string }>('select pg_postmaster_start_time()::text as at'))[0].at;
+    const nextId = async () =>
+      (
+        await devSql<{ id: string }>(
+          `select nextval(pg_get_serial_sequence('auth.refresh_tokens', 'id'))::text as id`,
+        )
+      )[0].id;
+    const before = await opened();
+    const first = await nextId();
+    await devSql(`insert into auth.users (email) values ('rows@example.test')`);
+    await devReset();
+    expect(await devSql('select email from auth.users')).toEqual([]);
+    expect(await nextId()).toBe(first);
+    await devReset();
+    expect(await opened()).toBe(before);
   });
 
   it('report SQL errors with their code', async () => {
