@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { type ComponentProps, type ReactNode } from 'react';
+import { type ComponentProps, type ReactNode, type Ref } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -7,6 +7,7 @@ import {
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
 } from 'react-native';
 
 import { type AuthColors } from '@/components/auth/authColors';
@@ -26,6 +27,10 @@ export type AuthFieldProps = {
   isSecret?: boolean;
   onToggleShown?: () => void;
   onBlur?: () => void;
+  /** Enter on the keyboard (or the hardware key on web). */
+  onSubmitEditing?: () => void;
+  returnKeyType?: ReturnKeyTypeOptions;
+  inputRef?: Ref<TextInput>;
   children?: ReactNode;
 };
 
@@ -42,6 +47,9 @@ export function AuthField({
   isSecret = false,
   onToggleShown,
   onBlur,
+  onSubmitEditing,
+  returnKeyType,
+  inputRef,
   children,
 }: AuthFieldProps) {
   return (
@@ -50,11 +58,14 @@ export function AuthField({
       <View style={[styles.box, { borderColor: colors.border, backgroundColor: colors.field }]}>
         {icon ? <Ionicons name={icon} size={20} color={colors.muted} style={styles.icon} /> : null}
         <TextInput
+          ref={inputRef}
           testID={testID}
           style={[styles.input, { color: colors.text }]}
           value={value}
           onChangeText={onChangeText}
           onBlur={onBlur}
+          onSubmitEditing={onSubmitEditing}
+          returnKeyType={returnKeyType}
           placeholder={placeholder}
           placeholderTextColor={colors.muted}
           keyboardType={keyboardType}

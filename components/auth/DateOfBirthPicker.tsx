@@ -1,6 +1,14 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type DateOfBirthPickerProps } from '@/components/auth/DateOfBirthPicker.types';
+import { ERROR_RED } from '@/components/auth/authColors';
+import {
+  type DateOfBirthFieldProps,
+  type DateOfBirthPickerProps,
+} from '@/components/auth/DateOfBirthPicker.types';
+import { fieldFrameStyles } from '@/components/auth/AuthField';
 import { defaultBirthPickerDate } from '@/lib/auth/dateOfBirth';
 
 /** The system date picker in date mode, up to today. */
@@ -20,3 +28,60 @@ export function DateOfBirthPicker({ isOpen, value, locale, onClose }: DateOfBirt
     />
   );
 }
+
+/** The chosen date in the device's format; a tap opens the system picker. */
+export function DateOfBirthField({
+  value,
+  locale,
+  colors,
+  isPickerOpen,
+  onOpenPicker,
+  onPickerClose,
+  onClear,
+}: DateOfBirthFieldProps) {
+  const { t } = useTranslation();
+  return (
+    <View style={fieldFrameStyles.field}>
+      <Text style={[fieldFrameStyles.label, { color: colors.text }]}>{t('auth.dateOfBirth')}</Text>
+      <View style={styles.row}>
+        <Pressable
+          testID="signup-dob"
+          accessibilityRole="button"
+          onPress={onOpenPicker}
+          style={[
+            fieldFrameStyles.box,
+            styles.box,
+            { borderColor: colors.border, backgroundColor: colors.field },
+          ]}
+        >
+          <Text style={{ color: value ? colors.text : colors.muted }}>
+            {value
+              ? value.toLocaleDateString(locale)
+              : `${t('auth.selectDateOfBirth')} ${t('common.optional')}`}
+          </Text>
+        </Pressable>
+        {value ? (
+          <Pressable
+            testID="signup-dob-clear"
+            accessibilityRole="button"
+            onPress={onClear}
+            hitSlop={8}
+          >
+            <Ionicons name="close-circle" size={24} color={ERROR_RED} />
+          </Pressable>
+        ) : null}
+      </View>
+      <DateOfBirthPicker
+        isOpen={isPickerOpen}
+        value={value}
+        locale={locale}
+        onClose={onPickerClose}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  box: { flex: 1 },
+});

@@ -1,44 +1,94 @@
-import { useState } from 'react';
-import { StyleSheet, TextInput, useColorScheme } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { authColors } from '@/components/auth/authColors';
-import { type DateOfBirthPickerProps } from '@/components/auth/DateOfBirthPicker.types';
+import { fieldFrameStyles } from '@/components/auth/AuthField';
+import { ERROR_RED } from '@/components/auth/authColors';
+import { type DateOfBirthFieldProps } from '@/components/auth/DateOfBirthPicker.types';
 import { parseLocalIsoDate, toLocalIsoDate } from '@/lib/auth/dateOfBirth';
-import { schemeOf } from '@/lib/theme';
 
-// Browsers get no system date picker here: the date is typed as YYYY-MM-DD.
-export function DateOfBirthPicker({ isOpen, value, onClose }: DateOfBirthPickerProps) {
-  return isOpen ? <DateInput value={value} onClose={onClose} /> : null;
-}
-
-function DateInput({ value, onClose }: Pick<DateOfBirthPickerProps, 'value' | 'onClose'>) {
-  const colors = authColors[schemeOf(useColorScheme())];
+// Browsers get no system date picker here: the date is typed as YYYY-MM-DD, in a field that
+// is always there, so leaving it never moves the form under the pointer.
+export function DateOfBirthField({
+  value,
+  colors,
+  onClear,
+  onTypedDate,
+  onInvalidChange,
+}: DateOfBirthFieldProps) {
+  const { t } = useTranslation();
   const [text, setText] = useState(value ? toLocalIsoDate(value) : '');
-  const finish = () => onClose(parseLocalIsoDate(text) ?? undefined);
+  const [isFocused, setFocused] = useState(false);
+  const isInvalid = text.length > 0 && parseLocalIsoDate(text) === null;
+
+  useEffect(() => {
+    onInvalidChange(isInvalid);
+  }, [isInvalid, onInvalidChange]);
+
+  const onChangeText = (next: string) => {
+    setText(next);
+    onTypedDate(parseLocalIsoDate(next));
+  };
+
+  const clear = () => {
+    setText('');
+    onClear();
+  };
+
   return (
-    <TextInput
-      testID="signup-dob-input"
-      style={[styles.input, { color: colors.text, borderColor: colors.border }]}
-      value={text}
-      onChangeText={setText}
-      onSubmitEditing={finish}
-      onBlur={finish}
-      placeholder="YYYY-MM-DD"
-      placeholderTextColor={colors.muted}
-      autoFocus
-      autoCapitalize="none"
-      autoCorrect={false}
-    />
+    <View style={fieldFrameStyles.field}>
+      <Text style={[fieldFrameStyles.label, { color: colors.text }]}>
+        {`${t('auth.dateOfBirth')} ${t('common.optional')}`}
+      </Text>
+      <View testID="signup-dob" style={styles.row}>
+        <View
+          style={[
+            fieldFrameStyles.box,
+            styles.box,
+            { borderColor: isInvalid && !isFocused ? ERROR_RED : colors.border },
+            { backgroundColor: colors.field },
+          ]}
+        >
+          <TextInput
+            testID="signup-dob-input"
+            accessibilityLabel={t('auth.dateOfBirth')}
+            style={[styles.input, { color: colors.text }]}
+            value={text}
+            onChangeText={onChangeText}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            placeholder="YYYY-MM-DD"
+            placeholderTextColor={colors.muted}
+            inputMode="numeric"
+            maxLength={10}
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
+        </View>
+        {value || text.length > 0 ? (
+          <Pressable
+            testID="signup-dob-clear"
+            accessibilityRole="button"
+            onPress={clear}
+            hitSlop={8}
+          >
+            <Ionicons name="close-circle" size={24} color={ERROR_RED} />
+          </Pressable>
+        ) : null}
+      </View>
+      {isInvalid && !isFocused ? (
+        <Text testID="signup-dob-error" style={styles.error}>
+          {t('auth.invalidDateOfBirth')}
+        </Text>
+      ) : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  input: {
-    borderWidth: 1,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-    fontSize: 16,
-    marginTop: 6,
-  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  box: { flex: 1 },
+  input: { flex: 1, fontSize: 16, paddingVertical: 10 },
+  error: { color: ERROR_RED, fontSize: 13, marginTop: 4 },
 });

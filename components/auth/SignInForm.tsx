@@ -1,5 +1,6 @@
+import { useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, type TextInput } from 'react-native';
 
 import { AuthField } from '@/components/auth/AuthField';
 import { DISABLED_BUTTON, type AuthColors } from '@/components/auth/authColors';
@@ -31,7 +32,12 @@ export function SignInForm({
   colors,
 }: Props) {
   const { t } = useTranslation();
+  const passwordRef = useRef<TextInput>(null);
   const isDisabled = isBusy || identifier.length === 0 || password.length === 0;
+  // Enter in the password field signs in, as the button would.
+  const submit = () => {
+    if (!isDisabled) onSignIn();
+  };
 
   return (
     <>
@@ -41,6 +47,8 @@ export function SignInForm({
         icon="mail-outline"
         value={identifier}
         onChangeText={onChangeIdentifier}
+        returnKeyType="next"
+        onSubmitEditing={() => passwordRef.current?.focus()}
         colors={colors}
       />
       <AuthField
@@ -49,6 +57,9 @@ export function SignInForm({
         icon="lock-closed-outline"
         value={password}
         onChangeText={onChangePassword}
+        inputRef={passwordRef}
+        returnKeyType="go"
+        onSubmitEditing={submit}
         isSecret={!isPasswordShown}
         onToggleShown={onTogglePasswordShown}
         colors={colors}

@@ -1,14 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import * as Linking from 'expo-linking';
+import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AuthField } from '@/components/auth/AuthField';
 import { AVAILABLE_GREEN, ERROR_RED, type AuthColors } from '@/components/auth/authColors';
-import { DateOfBirthPicker } from '@/components/auth/DateOfBirthPicker';
+import { DateOfBirthField } from '@/components/auth/DateOfBirthPicker';
 import { GenderDropdown } from '@/components/auth/GenderDropdown';
 import { type Gender, type SlugAvailability } from '@/lib/auth/validation';
-import { config } from '@/lib/config';
+import { openWebSitePage } from '@/lib/openWebPage';
 import { defaultStyles, Palette } from '@/lib/theme';
 
 export type SignUpValues = {
@@ -38,8 +37,9 @@ type Props = {
   colors: AuthColors;
 };
 
+// Opened over the form, so what has been typed stays.
 function openWebPage(path: string) {
-  Linking.openURL(`${config.webSiteUrl}${path}`).catch(() => {});
+  openWebSitePage(path).catch(() => {});
 }
 
 export function SignUpForm({
@@ -59,6 +59,12 @@ export function SignUpForm({
   colors,
 }: Props) {
   const { t } = useTranslation();
+  const [isDateOfBirthInvalid, setDateOfBirthInvalid] = useState(false);
+
+  // A mistyped date would be dropped: its message shows under the field instead.
+  const submit = () => {
+    if (!isDateOfBirthInvalid) onSignUp();
+  };
 
   return (
     <>
@@ -123,46 +129,34 @@ export function SignUpForm({
         onChange={(gender) => onChange({ gender })}
         colors={colors}
       />
-      <View style={styles.field}>
-        <Text style={[styles.label, { color: colors.text }]}>{t('auth.dateOfBirth')}</Text>
-        <View style={styles.dateRow}>
-          <Pressable
-            testID="signup-dob"
-            accessibilityRole="button"
-            onPress={onOpenDatePicker}
-            style={[styles.dateBox, { borderColor: colors.border, backgroundColor: colors.field }]}
-          >
-            <Text style={{ color: values.dateOfBirth ? colors.text : colors.muted }}>
-              {values.dateOfBirth
-                ? values.dateOfBirth.toLocaleDateString(locale)
-                : `${t('auth.selectDateOfBirth')} ${t('common.optional')}`}
-            </Text>
-          </Pressable>
-          {values.dateOfBirth ? (
-            <Pressable
-              testID="signup-dob-clear"
-              accessibilityRole="button"
-              onPress={() => onChange({ dateOfBirth: null })}
-              hitSlop={8}
-            >
-              <Ionicons name="close-circle" size={24} color={ERROR_RED} />
-            </Pressable>
-          ) : null}
-        </View>
-        <DateOfBirthPicker
-          isOpen={isDatePickerOpen}
-          value={values.dateOfBirth}
-          locale={locale}
-          onClose={onDatePickerClose}
-        />
-      </View>
+      <DateOfBirthField
+        value={values.dateOfBirth}
+        locale={locale}
+        colors={colors}
+        isPickerOpen={isDatePickerOpen}
+        onOpenPicker={onOpenDatePicker}
+        onPickerClose={onDatePickerClose}
+        onClear={() => onChange({ dateOfBirth: null })}
+        onTypedDate={(dateOfBirth) => onChange({ dateOfBirth })}
+        onInvalidChange={setDateOfBirthInvalid}
+      />
       <Text style={[styles.consent, { color: colors.text }]}>
         {t('auth.agreePrefix')}{' '}
-        <Text style={styles.link} onPress={() => openWebPage('/terms')}>
+        <Text
+          testID="signup-terms"
+          accessibilityRole="link"
+          style={styles.link}
+          onPress={() => openWebPage('/terms')}
+        >
           {t('user.termsOfService')}
         </Text>{' '}
         {t('auth.and')}{' '}
-        <Text style={styles.link} onPress={() => openWebPage('/privacy')}>
+        <Text
+          testID="signup-privacy"
+          accessibilityRole="link"
+          style={styles.link}
+          onPress={() => openWebPage('/privacy')}
+        >
           {t('user.privacyPolicy')}
         </Text>
         {t('auth.agreeSuffix')}
@@ -171,7 +165,7 @@ export function SignUpForm({
         testID="signup-submit"
         accessibilityRole="button"
         disabled={isBusy}
-        onPress={onSignUp}
+        onPress={submit}
         style={defaultStyles.btn}
       >
         <Text style={defaultStyles.btnText}>
@@ -183,18 +177,7 @@ export function SignUpForm({
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 14 },
-  label: { fontSize: 14, marginBottom: 6 },
   availability: { fontSize: 13, marginTop: 4 },
-  dateRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  dateBox: {
-    flex: 1,
-    borderWidth: 1,
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    minHeight: 46,
-    justifyContent: 'center',
-  },
   consent: { fontSize: 12, textAlign: 'center', marginVertical: 12 },
   link: { color: Palette.primary },
 });
