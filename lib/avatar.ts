@@ -1,9 +1,22 @@
 import { config } from '@/lib/config';
 
 export type AvatarVariant = 'original' | '64x64' | '256x256' | '512x512';
+export type HeaderVariant = 'original' | '600x200' | '900x300' | '1500x500';
 
 type AvatarOwner = {
   user_id: string;
+  has_avatar_image?: boolean | null;
+  avatar_icon?: string | null;
+};
+
+type HeaderOwner = {
+  user_id: string;
+  has_header_image?: boolean | null;
+  header_image?: string | null;
+};
+
+type IconServer = {
+  server_id: string;
   has_avatar_image?: boolean | null;
   avatar_icon?: string | null;
 };
@@ -15,13 +28,56 @@ export function imageSetStamp(stamp: string | null | undefined): number | null {
   return Number.isFinite(ms) ? ms : null;
 }
 
+/** Address of one file of a stored picture set, rebuilt from its owner's row alone. */
+function imageSetUrl(
+  collection: 'users' | 'servers',
+  ownerId: string | null | undefined,
+  hasImage: boolean | null | undefined,
+  stamp: string | null | undefined,
+  kind: 'avatar_icon' | 'header_image',
+  variant: string,
+): string | null {
+  if (!hasImage || !ownerId) return null;
+  const ms = imageSetStamp(stamp);
+  if (ms === null) return null;
+  return `${config.mediaBaseUrl}${collection}/${encodeURIComponent(ownerId)}/${ms}_${kind}_${variant}.webp`;
+}
+
 /**
  * Address of a user's avatar variant, or null when the logo should show instead: no
  * avatar image, or a stamp that names no file.
  */
 export function avatarUrl(user: AvatarOwner | null | undefined, variant: AvatarVariant) {
-  if (!user?.has_avatar_image || !user.user_id) return null;
-  const ms = imageSetStamp(user.avatar_icon);
-  if (ms === null) return null;
-  return `${config.mediaBaseUrl}users/${user.user_id}/${ms}_avatar_icon_${variant}.webp`;
+  return imageSetUrl(
+    'users',
+    user?.user_id,
+    user?.has_avatar_image,
+    user?.avatar_icon,
+    'avatar_icon',
+    variant,
+  );
+}
+
+/** Address of a user's header image variant, or null without a header image. */
+export function headerImageUrl(user: HeaderOwner | null | undefined, variant: HeaderVariant) {
+  return imageSetUrl(
+    'users',
+    user?.user_id,
+    user?.has_header_image,
+    user?.header_image,
+    'header_image',
+    variant,
+  );
+}
+
+/** Address of a server icon variant, or null when the logo should show instead. */
+export function serverIconUrl(server: IconServer | null | undefined, variant: AvatarVariant) {
+  return imageSetUrl(
+    'servers',
+    server?.server_id,
+    server?.has_avatar_image,
+    server?.avatar_icon,
+    'avatar_icon',
+    variant,
+  );
 }
