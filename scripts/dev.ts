@@ -62,9 +62,11 @@ const appPort = portArgument(expoArgs) || process.env.RCT_METRO_PORT || '8081';
 const backendUrl = `http://127.0.0.1:${backendPort}`;
 const appUrl = `http://localhost:${appPort}`;
 
+const supabaseUrl = process.env.EXPO_PUBLIC_SUPABASE_URL || backendUrl;
 const publicEnv = {
-  EXPO_PUBLIC_SUPABASE_URL: process.env.EXPO_PUBLIC_SUPABASE_URL || backendUrl,
-  EXPO_PUBLIC_WEB_SITE_URL: process.env.EXPO_PUBLIC_WEB_SITE_URL || backendUrl,
+  EXPO_PUBLIC_SUPABASE_URL: supabaseUrl,
+  // The local backend serves the web site's pages too, at the address the device uses.
+  EXPO_PUBLIC_WEB_SITE_URL: process.env.EXPO_PUBLIC_WEB_SITE_URL || supabaseUrl,
 };
 const browser = browserSetting();
 const env: NodeJS.ProcessEnv = {
