@@ -172,42 +172,62 @@ function findComment(nodes: readonly CommentNode[], postId: string): CommentRow 
   return list[path[path.length - 1]].comment;
 }
 
-/** What the page shows: its thread and the post whose comment count it shows. */
-export type ThreadView<P extends { comment_count: number } = PostWithMediaRecord> = {
-  thread: CommentNode[];
-  post: P | null;
-};
-
-function withCount<P extends { comment_count: number }>(post: P | null, delta: number): P | null {
-  if (!post || delta === 0) return post;
-  return { ...post, comment_count: Math.max(0, (post.comment_count ?? 0) + delta) };
-}
+/** A change of the thread and of the post's shown comment count. */
+export type ThreadChange = { thread: CommentNode[]; countDelta: number };
 
 /**
  * A comment was posted (or none could be read back). A new top-level comment raises the shown
  * count by one; a reply leaves it as it is.
  */
-export function commentAdded<P extends { comment_count: number }>(
-  view: ThreadView<P>,
-  row: CommentRow | null,
-): ThreadView<P> {
-  if (!row) return view;
-  const thread = appendComment(view.thread, row);
-  if (thread === view.thread) return view;
-  return { thread, post: withCount(view.post, row.parent_id == null ? 1 : 0) };
+export function threadAfterAdded(thread: CommentNode[], row: CommentRow | null): ThreadChange {
+  if (!row) return { thread, countDelta: 0 };
+  const next = appendComment(thread, row);
+  if (next === thread) return { thread, countDelta: 0 };
+  return { thread: next, countDelta: row.parent_id == null ? 1 : 0 };
 }
 
 /**
  * An own comment was deleted by its card. A top-level comment lowers the shown count by one,
  * once; a reply leaves it as it is.
  */
+export function threadAfterDeleted(thread: CommentNode[], row: CommentRow): ThreadChange {
+  if (findComment(thread, row.post_id)?.is_deleted) return { thread, countDelta: 0 };
+  return {
+    thread: markCommentDeleted(thread, row.post_id),
+    countDelta: row.parent_id == null ? -1 : 0,
+  };
+}
+
+/** The post with its shown comment count moved by `delta`, never below zero. */
+export function withCommentCount<P extends { comment_count: number }>(
+  post: P | null,
+  delta: number,
+): P | null {
+  if (!post || delta === 0) return post;
+  return { ...post, comment_count: Math.max(0, (post.comment_count ?? 0) + delta) };
+}
+
+/** What the page shows: its thread and the post whose comment count it shows. */
+export type ThreadView<P extends { comment_count: number } = PostWithMediaRecord> = {
+  thread: CommentNode[];
+  post: P | null;
+};
+
+export function commentAdded<P extends { comment_count: number }>(
+  view: ThreadView<P>,
+  row: CommentRow | null,
+): ThreadView<P> {
+  const { thread, countDelta } = threadAfterAdded(view.thread, row);
+  if (thread === view.thread) return view;
+  return { thread, post: withCommentCount(view.post, countDelta) };
+}
+
 export function commentDeleted<P extends { comment_count: number }>(
   view: ThreadView<P>,
   row: CommentRow,
 ): ThreadView<P> {
-  if (findComment(view.thread, row.post_id)?.is_deleted) return view;
-  const thread = markCommentDeleted(view.thread, row.post_id);
-  return { thread, post: withCount(view.post, row.parent_id == null ? -1 : 0) };
+  const { thread, countDelta } = threadAfterDeleted(view.thread, row);
+  return { thread, post: withCommentCount(view.post, countDelta) };
 }
 
 export const COMMENT_INDENT_STEP = 12;
