@@ -8,9 +8,6 @@ import { reportPost, reportUser } from '@/lib/api/reports';
 import { BlockingUserState } from '@/state/social';
 import { renderWithProviders } from '@/test/render';
 
-// Icons render at once instead of updating after an asynchronous font load.
-jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 jest.mock('@/lib/api/blocks', () => ({ blockUser: jest.fn(), unblockUser: jest.fn() }));

@@ -39,14 +39,15 @@ beforeAll(async () => {
   liker = await createAccount('liker');
   author = await createAccount('author');
   await devSql(
-    `update users set display_name = 'Lia <b>&', custom_slug = 'lia',
+    `update users set display_name = 'Lia <b>&', custom_slug = 'lia_slug',
        has_avatar_image = true, avatar_icon = '2026-01-02T03:04:05Z',
        avatar_effects = '[{"type":"fire","color":"red"}]' where user_id = $1`,
     [liker.id],
   );
-  await devSql(`update users set display_name = 'Ann', custom_slug = 'ann' where user_id = $1`, [
-    author.id,
-  ]);
+  await devSql(
+    `update users set display_name = 'Ann', custom_slug = 'ann_slug' where user_id = $1`,
+    [author.id],
+  );
   for (const [postId, owner] of [
     ['theirs', author.id],
     ['mine', liker.id],
@@ -116,7 +117,7 @@ describe('notify', () => {
   it('posts the payload as JSON with the session token and hands back the reply', async () => {
     const before = (await outboxNotifications()).length;
     const reply = await notify(author.id, liker.id, 'follow', {
-      sender_custom_slug: 'lia',
+      sender_custom_slug: 'lia_slug',
       sender_name: 'Lia',
     });
     expect(reply.status).toBe(200);
@@ -129,7 +130,7 @@ describe('notify', () => {
         recipient_id: author.id,
         sender_id: liker.id,
         type: 'follow',
-        sender_custom_slug: 'lia',
+        sender_custom_slug: 'lia_slug',
         sender_name: 'Lia',
         caller: liker.id,
       },
@@ -165,7 +166,7 @@ describe('fetchLikers', () => {
         users: {
           user_id: liker.id,
           display_name: 'Lia <b>&',
-          custom_slug: 'lia',
+          custom_slug: 'lia_slug',
           has_avatar_image: true,
           avatar_icon: expect.stringMatching(/^2026-01-02T03:04:05/),
           avatar_effects: [{ type: 'fire', color: 'red' }],
