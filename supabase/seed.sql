@@ -7,13 +7,6 @@
 --   demo3 33333333-3333-4333-8333-333333333333  mika_photo
 --   demo4 44444444-4444-4444-8444-444444444444  kenji_k   (blocked by demo1)
 
--- The sign-up rows come first: confirming the auth users below creates the users rows from them.
-insert into public.users_pending (email_address, custom_slug, display_name, gender) values
-  ('demo1@tivora.local', 'aoi_tokyo', 'Aoi Tanaka', 'female'),
-  ('demo2@tivora.local', 'ren_walks', 'Ren Sato', 'male'),
-  ('demo3@tivora.local', 'mika_photo', 'Mika Ito', 'female'),
-  ('demo4@tivora.local', 'kenji_k', 'Kenji Kato', 'male');
-
 -- The token columns are '' rather than null: the hosted auth service cannot read nulls there.
 insert into auth.users (
   instance_id, id, aud, role, email, encrypted_password, email_confirmed_at,
@@ -30,15 +23,19 @@ select
   now(),
   '', '', '', '',
   '{"provider": "email", "providers": ["email"]}'::jsonb,
-  '{}'::jsonb,
+  jsonb_build_object('custom_slug', u.slug, 'display_name', u.name),
   now() - interval '30 days',
   now() - interval '30 days'
 from (values
-  ('11111111-1111-4111-8111-111111111111'::uuid, 'demo1@tivora.local', 'tivora-demo-1'),
-  ('22222222-2222-4222-8222-222222222222'::uuid, 'demo2@tivora.local', 'tivora-demo-2'),
-  ('33333333-3333-4333-8333-333333333333'::uuid, 'demo3@tivora.local', 'tivora-demo-3'),
-  ('44444444-4444-4444-8444-444444444444'::uuid, 'demo4@tivora.local', 'tivora-demo-4')
-) as u (id, email, password);
+  ('11111111-1111-4111-8111-111111111111'::uuid, 'demo1@tivora.local', 'tivora-demo-1',
+   'aoi_tokyo', 'Aoi Tanaka'),
+  ('22222222-2222-4222-8222-222222222222'::uuid, 'demo2@tivora.local', 'tivora-demo-2',
+   'ren_walks', 'Ren Sato'),
+  ('33333333-3333-4333-8333-333333333333'::uuid, 'demo3@tivora.local', 'tivora-demo-3',
+   'mika_photo', 'Mika Ito'),
+  ('44444444-4444-4444-8444-444444444444'::uuid, 'demo4@tivora.local', 'tivora-demo-4',
+   'kenji_k', 'Kenji Kato')
+) as u (id, email, password, slug, name);
 
 insert into auth.identities (provider_id, user_id, identity_data, provider, created_at, updated_at)
 select a.id::text, a.id,
@@ -51,24 +48,20 @@ update public.users set
   biography = 'Tokyo walks, ramen and old photos.',
   language = 'ja',
   avatar_effects = '[{"type": "shine", "color": "original"}]'::jsonb,
-  is_premium = true,
-  post_count = 4, comment_count = 1
+  is_premium = true
 where user_id = '11111111-1111-4111-8111-111111111111';
 update public.users set
   biography = 'Weekend walker. Shibuya and beyond.',
-  language = 'en',
-  post_count = 2, comment_count = 1
+  language = 'en'
 where user_id = '22222222-2222-4222-8222-222222222222';
 update public.users set
   biography = 'Film photography around Asakusa.',
   language = 'ja',
-  avatar_effects = '[{"type": "bubble", "color": "blue"}]'::jsonb,
-  post_count = 2
+  avatar_effects = '[{"type": "bubble", "color": "blue"}]'::jsonb
 where user_id = '33333333-3333-4333-8333-333333333333';
 update public.users set
   biography = null,
-  language = 'en',
-  post_count = 1
+  language = 'en'
 where user_id = '44444444-4444-4444-8444-444444444444';
 
 insert into public.follows (following_id, followed_id, created_at) values
@@ -188,3 +181,7 @@ from (values
 
 -- The texts above hold no characters outside the basic plane, so code points equal UTF-16 units.
 update public.posts set text_length = char_length(coalesce(text, '')) where post_id like 'seed%';
+
+-- Counters as the rows above make them.
+select private.recount_user(u.user_id) from public.users u;
+select private.recount_post(p.post_id) from public.posts p where p.type <> 'comment';

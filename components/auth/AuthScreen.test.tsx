@@ -54,7 +54,7 @@ beforeEach(() => {
     return { data: { subscription: { id: 'x', callback, unsubscribe: jest.fn() } } } as never;
   });
   answer('getCurrentSession', ok({ session: null }));
-  answer('findDeletedMark', ok(null));
+  answer('isDeletedAccountEmail', ok(false));
   answer('upsertPendingSignUp', ok());
   answer('setPendingUserId', ok());
   answer('resendSignUpEmail', ok({}));
@@ -92,16 +92,16 @@ async function pressAndSettle(testID: string) {
 }
 
 describe('sign-in', () => {
-  it('signs in with the e-mail address the handle belongs to and loads the record', async () => {
-    answer('findSignInAccount', ok({ email_address: 'me@example.com', is_deleted: false }));
-    answer('signInWithPassword', ok({ user: { id: 'u1' }, session }));
+  const signedIn = { kind: 'signedIn', user: { id: 'u1' } };
+
+  it('signs in with the identifier as typed and loads the record', async () => {
+    mocked.signInWithIdentifier.mockResolvedValue(signedIn as never);
     const store = renderScreen();
     expect(screen.getByTestId('signin-submit')).toBeDisabled();
     type('signin-identifier', 'My_Handle');
     type('signin-password', 'pass1234');
     await pressAndSettle('signin-submit');
-    expect(mocked.findSignInAccount).toHaveBeenCalledWith('My_Handle');
-    expect(mocked.signInWithPassword).toHaveBeenCalledWith('me@example.com', 'pass1234');
+    expect(mocked.signInWithIdentifier).toHaveBeenCalledWith('My_Handle', 'pass1234');
     await waitFor(() => expect(store.get(UserDataState)?.user_id).toBe('u1'));
     expect(alert).not.toHaveBeenCalled();
   });
@@ -109,28 +109,29 @@ describe('sign-in', () => {
   it.each<[string, () => void, string, string | undefined]>([
     [
       'no such account',
-      () => answer('findSignInAccount', failed('no rows', { code: 'PGRST116' })),
+      () => mocked.signInWithIdentifier.mockResolvedValue({ kind: 'userNotFound' }),
       'User not found',
       'No user with that custom slug',
     ],
     [
       'a deleted account',
-      () => answer('findSignInAccount', ok({ email_address: 'a@b.c', is_deleted: true })),
+      () => mocked.signInWithIdentifier.mockResolvedValue({ kind: 'accountDeleted' }),
       'Cannot log in',
       'This account has been deleted.',
     ],
     [
       'a wrong password',
-      () => {
-        answer('findSignInAccount', ok({ email_address: 'a@b.c', is_deleted: false }));
-        answer('signInWithPassword', failed('Invalid login credentials', { status: 400 }));
-      },
+      () =>
+        mocked.signInWithIdentifier.mockResolvedValue({
+          kind: 'signInError',
+          message: 'Invalid login credentials',
+        }),
       'Sign-in error',
       'Invalid login credentials',
     ],
     [
       'a thrown failure',
-      () => (mocked.findSignInAccount as jest.Mock).mockRejectedValue(new Error('offline')),
+      () => mocked.signInWithIdentifier.mockRejectedValue(new Error('offline')),
       'Sign-in error',
       'offline',
     ],
@@ -144,14 +145,12 @@ describe('sign-in', () => {
     expect(screen.getByTestId('signin-submit')).toBeEnabled();
     expect(within(screen.getByTestId('signin-submit')).getByText('Sign in')).toBeTruthy();
     expect(store.get(UserDataState)).toBeNull();
-    if (title !== 'Sign-in error' || body === 'offline') {
-      expect(mocked.signInWithPassword).not.toHaveBeenCalled();
-    }
+    expect(mocked.fetchUserRecord).not.toHaveBeenCalled();
   });
 
   it('shows the busy label and ignores a second tap while signing in', async () => {
-    const lookup = deferred<Answer>();
-    (mocked.findSignInAccount as jest.Mock).mockReturnValue(lookup.promise);
+    const lookup = deferred<api.IdentifierSignIn>();
+    mocked.signInWithIdentifier.mockReturnValue(lookup.promise);
     renderScreen();
     type('signin-identifier', 'a@b.c');
     type('signin-password', 'pass1234');
@@ -159,8 +158,8 @@ describe('sign-in', () => {
     fireEvent.press(screen.getByTestId('signin-submit'));
     expect(screen.getByText('Processing…')).toBeTruthy();
     expect(screen.getByTestId('signin-submit')).toBeDisabled();
-    await act(async () => lookup.resolve(failed('no rows', { code: 'PGRST116' })));
-    expect(mocked.findSignInAccount).toHaveBeenCalledTimes(1);
+    await act(async () => lookup.resolve({ kind: 'userNotFound' }));
+    expect(mocked.signInWithIdentifier).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('signin-submit')).toBeEnabled();
   });
 });
@@ -219,7 +218,7 @@ describe('sign-up', () => {
     renderScreen();
     fireEvent.press(screen.getByTestId('auth-mode-signUp'));
     await pressAndSettle('signup-submit');
-    expect(mocked.findDeletedMark).toHaveBeenCalledWith('');
+    expect(mocked.isDeletedAccountEmail).toHaveBeenCalledWith('');
     const lines = screen
       .getByTestId('validation-messages')
       .children.map((child) => (typeof child === 'string' ? child : child.props.children));
@@ -237,7 +236,7 @@ describe('sign-up', () => {
   });
 
   it('refuses the address of a deleted account before any validation', async () => {
-    answer('findDeletedMark', ok({ is_deleted: true }));
+    answer('isDeletedAccountEmail', ok(true));
     renderScreen();
     fireEvent.press(screen.getByTestId('auth-mode-signUp'));
     await pressAndSettle('signup-submit');
@@ -278,7 +277,13 @@ describe('sign-up', () => {
       date_of_birth: null,
       gender: 'female',
     });
-    expect(mocked.signUpWithEmail).toHaveBeenCalledWith('New@Example.com ', 'abcd1234');
+    // The sign-up itself carries the profile that the confirmed account gets.
+    expect(mocked.signUpWithEmail).toHaveBeenCalledWith('New@Example.com ', 'abcd1234', {
+      custom_slug: 'new_user',
+      display_name: 'New User',
+      date_of_birth: null,
+      gender: 'female',
+    });
     expect(mocked.setPendingUserId).toHaveBeenCalledWith('New@Example.com ', 'new-id');
     expect(screen.getByText('Check your email')).toBeTruthy();
     expect(screen.getByText('New@Example.com ')).toBeTruthy();
@@ -350,7 +355,7 @@ describe('sign-up', () => {
   it.each<[string, () => void, string, string]>([
     [
       'a failed pre-check',
-      () => answer('findDeletedMark', failed('precheck down')),
+      () => answer('isDeletedAccountEmail', failed('precheck down')),
       'Pre-check failed',
       'precheck down',
     ],

@@ -13,14 +13,13 @@ import { SignUpForm, type SignUpValues } from '@/components/auth/SignUpForm';
 import { showAlert } from '@/components/ui/alert';
 import {
   fetchUserRecord,
-  findDeletedMark,
-  findSignInAccount,
   findSlugOwner,
   getCurrentSession,
+  isDeletedAccountEmail,
   resendSignUpEmail,
   sendPasswordResetEmail,
   setPendingUserId,
-  signInWithPassword,
+  signInWithIdentifier,
   signOut,
   signUpWithEmail,
   upsertPendingSignUp,
@@ -149,23 +148,15 @@ export function AuthScreen() {
         showAlert(t('auth.validationEmailRequired'));
         return;
       }
-      const { data: account, error } = await findSignInAccount(identifier);
-      if (error || !account) {
+      const result = await signInWithIdentifier(identifier, signInPassword);
+      if (result.kind === 'userNotFound') {
         showAlert(t('auth.userNotFound'), t('auth.slugUserNotFound'));
-        return;
-      }
-      if (account.is_deleted) {
+      } else if (result.kind === 'accountDeleted') {
         showAlert(t('auth.accountDeletedTitle'), t('auth.accountDeletedMsg'));
-        return;
-      }
-      const { data, error: signInError } = await signInWithPassword(
-        account.email_address,
-        signInPassword,
-      );
-      if (signInError) {
-        showAlert(t('auth.signInError'), signInError.message);
-      } else if (data.user) {
-        fetchUserData(data.user.id);
+      } else if (result.kind === 'signInError') {
+        showAlert(t('auth.signInError'), result.message);
+      } else {
+        fetchUserData(result.user.id);
       }
     } catch (failure) {
       showAlert(t('auth.signInError'), messageOf(failure));
@@ -205,12 +196,12 @@ export function AuthScreen() {
     if (!beginBusy()) return;
     const { email, password, slug, displayName, dateOfBirth, gender } = signUp;
     try {
-      const precheck = await findDeletedMark(email);
+      const precheck = await isDeletedAccountEmail(email);
       if (precheck.error) {
         showAlert(t('auth.signupPrecheckErr'), precheck.error.message);
         return;
       }
-      if (precheck.data?.is_deleted) {
+      if (precheck.data === true) {
         showAlert(t('auth.cannotCreateThisAccountMsg'), t('auth.deletedAccountMsg'));
         return;
       }
@@ -220,18 +211,21 @@ export function AuthScreen() {
         return;
       }
       setMessages([]);
-      const { error: pendingError } = await upsertPendingSignUp({
-        email_address: email,
+      const profile = {
         custom_slug: sanitizeSlug(slug),
         display_name: displayName,
         date_of_birth: dateOfBirth ? toLocalIsoDate(dateOfBirth) : null,
         gender,
+      };
+      const { error: pendingError } = await upsertPendingSignUp({
+        email_address: email,
+        ...profile,
       });
       if (pendingError) {
         showAlert(t('auth.userInsertError'), pendingError.message);
         return;
       }
-      const { data, error } = await signUpWithEmail(email, password);
+      const { data, error } = await signUpWithEmail(email, password, profile);
       if (error) {
         if (error.status === 400 && error.message.includes('User already registered')) {
           await resendSignUpEmail(email).catch(() => undefined);

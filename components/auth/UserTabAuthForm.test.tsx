@@ -220,7 +220,7 @@ describe('UserTabAuthForm: sign-in', () => {
 
   it.each([
     ['as stored, before any sign-in', 'aki@example.test', false],
-    ['in other letter case', 'Aki@Example.TEST', true],
+    ['in other letter case', 'Aki@Example.TEST', false],
   ])(
     'refuses a deleted account typed %s, with no session left',
     async (_name, typed, hasSignedIn) => {

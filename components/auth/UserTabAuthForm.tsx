@@ -8,7 +8,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showAlert } from '@/components/ui/alert';
-import { findDeletedMark, signInWithPassword } from '@/lib/api/auth';
+import { fetchUserRecord, isDeletedAccountEmail, signInWithPassword } from '@/lib/api/auth';
 import { installTokenRefreshListener } from '@/lib/authRefresh';
 import {
   type FormCheck,
@@ -120,11 +120,7 @@ export function usePushNotifications() {
 /** The user's plain `users` row, or null when the read fails. */
 async function getUserData(userId: string): Promise<UserRecord | null> {
   try {
-    const { data, error } = await supabase
-      .from('users')
-      .select('*')
-      .eq('id', userId)
-      .single<UserRecord>();
+    const { data, error } = await fetchUserRecord(userId, 'id');
     return error || !data ? null : data;
   } catch (error) {
     console.error('User read failed:', messageOf(error));
@@ -256,12 +252,12 @@ export function UserTabAuthForm() {
   const signInWithEmail = () =>
     runBusy(async () => {
       // A deleted account is refused before it gets a session, as on the sign-in screen.
-      const mark = await findDeletedMark(email);
+      const mark = await isDeletedAccountEmail(email);
       if (mark.error) {
         showAlert(mark.error.message);
         return;
       }
-      if (mark.data?.is_deleted) {
+      if (mark.data === true) {
         refuseDeletedAccount();
         return;
       }
@@ -273,7 +269,7 @@ export function UserTabAuthForm() {
       const user = data.user;
       if (!user) return;
       const record = await getUserData(user.id);
-      // The address typed may differ from the stored one (letter case): check the row itself.
+      // The mark may have been set since the check: the row itself decides.
       if (record?.is_deleted) {
         await supabase.auth.signOut();
         refuseDeletedAccount();

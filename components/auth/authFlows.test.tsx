@@ -70,16 +70,20 @@ describe('sign-in against the backend', () => {
     await seedUser('gone@example.com', 'gone-pass1', 'gone_user', true);
   });
 
-  it.each(['alice@example.com', 'alice_01'])('signs in with %j', async (identifier) => {
-    const { store } = renderAt('/auth');
-    type('signin-identifier', identifier);
-    type('signin-password', 'alice-pass1');
-    await act(async () => fireEvent.press(screen.getByTestId('signin-submit')));
-    await waitFor(() => expect(store.get(UserDataState)?.user_id).toBe(aliceId));
-    expect(store.get(SessionState)?.user.id).toBe(aliceId);
-    expect(screen.getByText('Logged in as alice@example.com')).toBeTruthy();
-    expect(alert).not.toHaveBeenCalled();
-  });
+  it.each(['alice@example.com', 'Alice@EXAMPLE.com', 'alice_01'])(
+    'signs in with %j',
+    async (identifier) => {
+      const { store } = renderAt('/auth');
+      type('signin-identifier', identifier);
+      type('signin-password', 'alice-pass1');
+      await act(async () => fireEvent.press(screen.getByTestId('signin-submit')));
+      await waitFor(() => expect(store.get(UserDataState)?.user_id).toBe(aliceId));
+      expect(store.get(SessionState)?.user.id).toBe(aliceId);
+      expect(screen.getByText('Logged in as alice@example.com')).toBeTruthy();
+      expect(store.get(UserDataState)?.email_address).toBe('alice@example.com');
+      expect(alert).not.toHaveBeenCalled();
+    },
+  );
 
   it.each<[string, string, string, string, string]>([
     [
@@ -95,6 +99,13 @@ describe('sign-in against the backend', () => {
       'alice-pass1',
       'User not found',
       'No user with that custom slug',
+    ],
+    [
+      'a deleted account by address in other letter case',
+      'Gone@Example.com',
+      'gone-pass1',
+      'Cannot log in',
+      'This account has been deleted.',
     ],
     [
       'a deleted account',
@@ -133,18 +144,17 @@ describe('sign-up against the backend', () => {
     await screen.findByText('Check your email');
 
     const rows = await devSql(
-      `select custom_slug, display_name, gender, date_of_birth, user_id is not null as has_user
+      `select custom_slug, display_name, gender, date_of_birth
          from users_pending where email_address = 'new@example.com'`,
     );
     expect(rows).toEqual([
-      {
-        custom_slug: 'new_user',
-        display_name: 'New User',
-        gender: 'male',
-        date_of_birth: null,
-        has_user: true,
-      },
+      { custom_slug: 'new_user', display_name: 'New User', gender: 'male', date_of_birth: null },
     ]);
+    // The sign-up itself carries the profile that confirmation turns into the users row.
+    const [account] = await devSql<{ meta: Record<string, unknown> }>(
+      `select raw_user_meta_data as meta from auth.users where email = 'new@example.com'`,
+    );
+    expect(account.meta).toMatchObject({ custom_slug: 'new_user', display_name: 'New User' });
     const emails = (await outboxEmails()).filter((email) => email.to === 'new@example.com');
     expect(emails).toHaveLength(1);
     expect(decodeURIComponent(emails[0].link)).toContain('/callback');

@@ -1,13 +1,13 @@
 import {
   emailRedirectUrl,
   fetchUserRecord,
-  findDeletedMark,
-  findSignInAccount,
   findSlugOwner,
+  isDeletedAccountEmail,
   resendSignUpEmail,
   sendPasswordResetEmail,
   setPendingUserId,
   setSessionFromTokens,
+  signInWithIdentifier,
   signInWithPassword,
   signOut,
   signUpWithEmail,
@@ -56,27 +56,30 @@ describe('sign-in look-up', () => {
     await seedUser('gone@example.com', 'gone-pass1', 'gone_user', true);
   });
 
-  it.each<[string, string, { email_address: string; is_deleted: boolean } | null]>([
-    [
-      'an e-mail address',
-      'alice@example.com',
-      { email_address: 'alice@example.com', is_deleted: false },
-    ],
-    ['a handle', 'alice_01', { email_address: 'alice@example.com', is_deleted: false }],
-    ['a deleted account', 'gone_user', { email_address: 'gone@example.com', is_deleted: true }],
-    ['a handle typed with capitals', 'Alice_01', null],
-    ['a handle with a leading "@", read as an address', '@alice_01', null],
-    ['an unknown address', 'nobody@example.com', null],
-    ['an address with a trailing blank', 'alice@example.com ', null],
-  ])('%s', async (_case, identifier, expected) => {
-    const { data, error } = await findSignInAccount(identifier);
-    if (expected) {
-      expect(error).toBeNull();
-      expect(data).toEqual(expected);
+  it.each<[string, string, string, Awaited<ReturnType<typeof signInWithIdentifier>>['kind']]>([
+    ['an e-mail address', 'alice@example.com', 'alice-pass1', 'signedIn'],
+    ['an e-mail address in other letter case', 'Alice@Example.COM', 'alice-pass1', 'signedIn'],
+    ['a handle', 'alice_01', 'alice-pass1', 'signedIn'],
+    ['a deleted account', 'gone_user', 'gone-pass1', 'accountDeleted'],
+    ['a deleted account by address', 'GONE@example.com', 'gone-pass1', 'accountDeleted'],
+    ['a wrong password', 'alice_01', 'not-the-pass1', 'signInError'],
+    ['a handle typed with capitals', 'Alice_01', 'alice-pass1', 'userNotFound'],
+    ['a handle with a leading "@", read as an address', '@alice_01', 'alice-pass1', 'userNotFound'],
+    ['an unknown address', 'nobody@example.com', 'alice-pass1', 'userNotFound'],
+    ['an address with a trailing blank', 'alice@example.com ', 'alice-pass1', 'userNotFound'],
+  ])('%s', async (_case, identifier, password, kind) => {
+    const result = await signInWithIdentifier(identifier, password);
+    expect(result.kind).toBe(kind);
+    const { data } = await supabase.auth.getSession();
+    if (result.kind === 'signedIn') {
+      expect(data.session?.user.email).toBe('alice@example.com');
+      expect(result.user.id).toBe(data.session?.user.id);
     } else {
-      expect(data).toBeNull();
-      expect(error?.code).toBe('PGRST116');
+      expect(data.session).toBeNull();
     }
+    if (result.kind === 'signInError') expect(result.message).toBe('Invalid login credentials');
+    // Nothing in any answer tells the address behind a handle.
+    expect(JSON.stringify(result)).not.toContain('gone@example.com');
   });
 
   it('signs in with the right password and reads the plain users row', async () => {
@@ -88,7 +91,13 @@ describe('sign-in look-up', () => {
     expect(error).toBeNull();
     const record = await fetchUserRecord(data.user!.id);
     expect(record.error).toBeNull();
-    expect(record.data).toMatchObject({ user_id: data.user!.id, custom_slug: 'alice_01' });
+    expect(record.data).toMatchObject({
+      user_id: data.user!.id,
+      custom_slug: 'alice_01',
+      email_address: 'alice@example.com',
+    });
+    const byId = await fetchUserRecord(data.user!.id, 'id');
+    expect(byId.data?.custom_slug).toBe('alice_01');
   });
 });
 
@@ -109,12 +118,13 @@ describe('handle availability and the deleted-account pre-check', () => {
   });
 
   it.each([
-    ['gone@example.com', { is_deleted: true }],
-    ['alice@example.com', { is_deleted: false }],
-    ['new@example.com', null],
-    ['', null],
+    ['gone@example.com', true],
+    ['Gone@Example.com', true],
+    ['alice@example.com', false],
+    ['new@example.com', false],
+    ['', false],
   ])('pre-check of %j', async (email, expected) => {
-    const { data, error } = await findDeletedMark(email);
+    const { data, error } = await isDeletedAccountEmail(email);
     expect(error).toBeNull();
     expect(data).toEqual(expected);
   });
@@ -129,43 +139,31 @@ describe('sign-up', () => {
     gender: 'female' as const,
   };
 
-  it('writes one pending row per address, a second sign-up overwriting it', async () => {
+  it('writes one pending row per address that a later upsert does not replace', async () => {
     expect((await upsertPendingSignUp(pending)).error).toBeNull();
-    const again = {
-      ...pending,
-      custom_slug: 'other_one',
-      date_of_birth: null,
-      gender: 'other' as const,
-    };
+    const again = { ...pending, custom_slug: 'other_one', date_of_birth: null };
     expect((await upsertPendingSignUp(again)).error).toBeNull();
+    expect(
+      (await upsertPendingSignUp({ ...again, email_address: 'NEW@example.com' })).error,
+    ).toBeNull();
     const rows = await devSql(
-      `select custom_slug, display_name, date_of_birth::text as date_of_birth, gender, user_id
-         from users_pending where email_address = $1`,
-      [pending.email_address],
+      `select email_address, custom_slug, date_of_birth::text as date_of_birth
+         from users_pending order by email_address`,
     );
     expect(rows).toEqual([
-      {
-        custom_slug: 'other_one',
-        display_name: 'New User',
-        date_of_birth: null,
-        gender: 'other',
-        user_id: null,
-      },
+      { email_address: 'new@example.com', custom_slug: 'new_user', date_of_birth: '2000-01-01' },
     ]);
   });
 
   it('signs up without a session and e-mails a link that lands on the /callback page', async () => {
     await upsertPendingSignUp(pending);
-    const { data, error } = await signUpWithEmail(pending.email_address, 'abcd1234');
+    const { email_address: address, ...profile } = pending;
+    const { data, error } = await signUpWithEmail(address, 'abcd1234', profile);
     expect(error).toBeNull();
     expect(data.session).toBeNull();
     const userId = data.user!.id;
-    await setPendingUserId(pending.email_address, userId);
-    const [row] = await devSql(
-      'select user_id::text as user_id from users_pending where email_address = $1',
-      [pending.email_address],
-    );
-    expect(row.user_id).toBe(userId);
+    // Refused quietly: the backend ties the row to the auth user itself.
+    expect((await setPendingUserId(address, userId)).error).toBeNull();
 
     const email = await lastEmailTo(pending.email_address);
     const { location, params } = await followEmailLink(email.link);
@@ -175,11 +173,12 @@ describe('sign-up', () => {
     expect(params.access_token).toBeTruthy();
     expect(params.refresh_token).toBeTruthy();
 
-    // The confirmed user's profile comes from the pending row.
+    // The confirmed user's profile comes from the sign-up's own data; the pending row goes.
     const users = await devSql('select custom_slug, display_name from users where user_id = $1', [
       userId,
     ]);
     expect(users).toEqual([{ custom_slug: 'new_user', display_name: 'New User' }]);
+    expect(await devSql('select 1 from users_pending')).toEqual([]);
   });
 
   it('sends the sign-up e-mail again on a resend', async () => {

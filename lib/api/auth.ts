@@ -1,5 +1,8 @@
 // Backend calls of the sign-in, sign-up, confirmation and reset screens. Each answers in the
 // backend's own {data, error} form; the screens decide what a failure means.
+import { FunctionsHttpError, type Session, type User } from '@supabase/supabase-js';
+
+import { USER_RECORD_COLUMNS } from '@/lib/api/users';
 import { config } from '@/lib/config';
 import { supabase } from '@/lib/supabase';
 import { type UserRecord } from '@/lib/types';
@@ -10,28 +13,71 @@ export function emailRedirectUrl(): string {
   return `${config.webSiteUrl}/callback`;
 }
 
-export type SignInLookupRow = { email_address: string; is_deleted: boolean };
+export type IdentifierSignIn =
+  | { kind: 'signedIn'; user: User }
+  | { kind: 'userNotFound' }
+  | { kind: 'accountDeleted' }
+  | { kind: 'signInError'; message: string };
+
+type SignInFailureBody = { error?: unknown; message?: unknown };
+
+async function failureBody(error: unknown): Promise<SignInFailureBody | null> {
+  if (!(error instanceof FunctionsHttpError)) return null;
+  try {
+    return (await (error.context as Response).json()) as SignInFailureBody;
+  } catch {
+    return null;
+  }
+}
 
 /**
- * The account behind a sign-in identifier, taken exactly as typed: an identifier with "@"
- * anywhere is an e-mail address, anything else a handle.
+ * Signs in with an e-mail address or a handle, taken exactly as typed (an identifier with "@"
+ * anywhere is an e-mail address; its letter case does not matter). The backend function looks
+ * the account up, so the address behind a handle never reaches the app.
  */
-export function findSignInAccount(identifier: string) {
-  const column = identifier.includes('@') ? 'email_address' : 'custom_slug';
-  return supabase
-    .from('users')
-    .select('email_address, is_deleted')
-    .eq(column, identifier)
-    .single<SignInLookupRow>();
+export async function signInWithIdentifier(
+  identifier: string,
+  password: string,
+): Promise<IdentifierSignIn> {
+  const { data, error } = await supabase.functions.invoke<Session>('sign-in', {
+    body: { identifier, password },
+  });
+  if (error) {
+    const body = await failureBody(error);
+    if (body?.error === 'user_not_found') return { kind: 'userNotFound' };
+    if (body?.error === 'account_deleted') return { kind: 'accountDeleted' };
+    const message = typeof body?.message === 'string' ? body.message : error.message;
+    return { kind: 'signInError', message };
+  }
+  if (!data?.access_token || !data.refresh_token) {
+    return { kind: 'signInError', message: 'Sign-in failed' };
+  }
+  const session = await setSessionFromTokens(data.access_token, data.refresh_token);
+  if (session.error || !session.data.user) {
+    return { kind: 'signInError', message: session.error?.message ?? 'Sign-in failed' };
+  }
+  return { kind: 'signedIn', user: session.data.user };
 }
 
 export function signInWithPassword(email: string, password: string) {
   return supabase.auth.signInWithPassword({ email, password });
 }
 
-/** The plain `users` row of one user. */
-export function fetchUserRecord(userId: string) {
-  return supabase.from('users').select('*').eq('user_id', userId).single<UserRecord>();
+/**
+ * The plain `users` row of one user (read by `user_id`, or by `id` as the user-tab form does);
+ * its `email_address` is the signed-in user's own address from the session, null for others.
+ */
+export async function fetchUserRecord(userId: string, column: 'user_id' | 'id' = 'user_id') {
+  const answer = await supabase
+    .from('users')
+    .select(USER_RECORD_COLUMNS)
+    .eq(column, userId)
+    .single<Omit<UserRecord, 'email_address'>>();
+  if (answer.error || !answer.data) return { data: null, error: answer.error };
+  const { data: auth } = await supabase.auth.getSession();
+  const sessionUser = auth.session?.user;
+  const email = sessionUser?.id === userId ? (sessionUser.email ?? null) : null;
+  return { data: { ...answer.data, email_address: email } as UserRecord, error: null };
 }
 
 /** Finds a user holding the handle; "PGRST116" in the error means nobody does. */
@@ -43,13 +89,9 @@ export function findSlugOwner(slug: string) {
     .single<{ custom_slug: string }>();
 }
 
-/** The deletion mark of the account of an e-mail address, if there is one. */
-export function findDeletedMark(email: string) {
-  return supabase
-    .from('users')
-    .select('is_deleted')
-    .eq('email_address', email)
-    .maybeSingle<{ is_deleted: boolean }>();
+/** Whether the address (in any letter case) belongs to a deleted account: the backend says yes or no. */
+export function isDeletedAccountEmail(email: string) {
+  return supabase.rpc('is_deleted_account_email', { email_input: email }).returns<boolean>();
 }
 
 export type PendingSignUpRecord = {
@@ -69,11 +111,14 @@ export function setPendingUserId(email: string, userId: string) {
   return supabase.from('users_pending').update({ user_id: userId }).eq('email_address', email);
 }
 
-export function signUpWithEmail(email: string, password: string) {
+/** What the profile row made at confirmation takes from its own sign-up. */
+export type SignUpProfile = Omit<PendingSignUpRecord, 'email_address'>;
+
+export function signUpWithEmail(email: string, password: string, profile?: SignUpProfile) {
   return supabase.auth.signUp({
     email,
     password,
-    options: { emailRedirectTo: emailRedirectUrl() },
+    options: { emailRedirectTo: emailRedirectUrl(), ...(profile ? { data: profile } : {}) },
   });
 }
 

@@ -90,45 +90,97 @@ describe('toggle_like', () => {
 });
 
 describe('post counters', () => {
+  // seedpost01 has two live comments and no save; Mika may see it.
   it.each([
     ['update_comment_count', 'comment_count', 2],
     ['update_save_count', 'save_count', 0],
-  ])('%s moves %s by one and never below zero', async (fn, column, start) => {
+  ])('%s recounts %s from the rows, whatever the caller claims', async (fn, column, real) => {
     await db.as(mika, async () => {
-      await db.query(`select ${fn}('seedpost01', true)`);
-      expect(await counts('seedpost01')).toMatchObject({ [column]: start + 1 });
-      for (let i = 0; i < start + 3; i += 1) await db.query(`select ${fn}('seedpost01', false)`);
-      expect(await counts('seedpost01')).toMatchObject({ [column]: 0 });
+      for (const flag of [true, true, false, null, true]) {
+        await db.query(`select ${fn}('seedpost01', $1)`, [flag]);
+      }
+      for (let i = 0; i < 50; i += 1) await db.query(`select ${fn}('seedpost01', true)`);
+      expect(await counts('seedpost01')).toMatchObject({ [column]: real });
     });
   });
 
-  it('counts impressions of posts the caller may see', async () => {
-    await db.as(mika, async () => {
-      await db.query(`select increment_impression_count('seedpost01')`);
-      await db.query(`select increment_impression_count('seedpost01')`);
-      expect(await counts('seedpost01')).toMatchObject({ impression_count: 2 });
-      expect(await db.failure(`select increment_impression_count('seedpost06')`)).toBe('P0002');
-    });
-  });
-
-  it('changes the caller’s own user counters, never below zero', async () => {
+  it('follows the comment and save rows that exist', async () => {
     await db.as(ren, async () => {
       await db.query(
-        `select update_user_counts(target_user_id => $1, delta_comment => 1, delta_media => 3,
+        `insert into posts (post_id, created_by, type, target_id, visibility)
+         values ('c_new', $1, 'comment', 'seedpost03', 'public'),
+                ('s_new', $1, 'save', 'seedpost03', 'public')`,
+        [ren],
+      );
+      await db.query(`select update_comment_count('seedpost03', true)`);
+      await db.query(`select update_save_count('seedpost03', true)`);
+      expect(await counts('seedpost03')).toMatchObject({ comment_count: 1, save_count: 2 });
+      await db.query(`update posts set is_deleted = true where post_id in ('c_new', 's_new')`);
+      await db.query(`select update_comment_count('seedpost03', false)`);
+      await db.query(`select update_save_count('seedpost03', false)`);
+      expect(await counts('seedpost03')).toMatchObject({ comment_count: 0, save_count: 1 });
+    });
+  });
+
+  it('counts one impression per viewer and post an hour, and again after it', async () => {
+    await db.as(mika, async () => {
+      for (let i = 0; i < 50; i += 1) {
+        await db.query(`select increment_impression_count('seedpost01')`);
+      }
+      expect(await counts('seedpost01')).toMatchObject({ impression_count: 1 });
+      expect(await db.failure(`select increment_impression_count('seedpost06')`)).toBe('P0002');
+    });
+    await db.owner(async () => {
+      await db.query(
+        `insert into private.post_impressions (post_id, viewer_id, counted_at)
+         values ('seedpost01', $1, now() - interval '61 minutes')`,
+        [mika],
+      );
+      await db.become(mika);
+      await db.query(`select increment_impression_count('seedpost01')`);
+      await db.query(`select increment_impression_count('seedpost01')`);
+      await db.become(ren);
+      await db.query(`select increment_impression_count('seedpost01')`);
+      expect(await counts('seedpost01')).toMatchObject({ impression_count: 2 });
+    });
+  });
+
+  it('recounts the caller’s own user counters from their live posts', async () => {
+    const userCounts = () =>
+      db.query(
+        `select post_count, comment_count, media_count, filesize_bytes, filesize_total_bytes
+         from users where user_id = $1`,
+        [ren],
+      );
+    await db.as(ren, async () => {
+      // Ren: seedpost01, seedpost02 and the reply seedcomment02.
+      await db.query(
+        `select update_user_counts($1, 0, 0, 0, -9200000000000000000, -9200000000000000000)`,
+        [ren],
+      );
+      expect(await userCounts()).toEqual([
+        {
+          post_count: 2,
+          comment_count: 1,
+          media_count: 0,
+          filesize_bytes: 0,
+          filesize_total_bytes: 0,
+        },
+      ]);
+      await db.query(
+        `update posts set media_count = 3, filesize_bytes = 1000, filesize_total_bytes = 2500
+         where post_id = 'seedpost01'`,
+      );
+      await db.query(`update posts set is_deleted = true where post_id = 'seedcomment02'`);
+      await db.query(
+        `select update_user_counts(target_user_id => $1, delta_comment => -1, delta_media => 3,
            delta_filesize_bytes => 1000, delta_filesize_total_bytes => 2500)`,
         [ren],
       );
-      await db.query(`select update_user_counts(target_user_id => $1, delta_post => -5)`, [ren]);
-      expect(
-        await db.query(
-          `select post_count, comment_count, media_count, filesize_bytes, filesize_total_bytes
-           from users where user_id = $1`,
-          [ren],
-        ),
-      ).toEqual([
+      expect(await userCounts()).toEqual([
         {
-          post_count: 0,
-          comment_count: 2,
+          post_count: 2,
+          comment_count: 0,
           media_count: 3,
           filesize_bytes: 1000,
           filesize_total_bytes: 2500,

@@ -19,22 +19,36 @@ beforeAll(async () => {
 afterAll(() => db?.close());
 
 describe('signed out', () => {
-  it('finds the e-mail of a handle or an address for the sign-in', async () => {
-    await db.as(null, async () => {
-      expect(
-        await db.query('select email_address, is_deleted from users where custom_slug = $1', [
-          'aoi_tokyo',
-        ]),
-      ).toEqual([{ email_address: 'demo1@tivora.local', is_deleted: false }]);
-      expect(
-        await db.query('select is_deleted from users where email_address = $1', [
-          'demo2@tivora.local',
-        ]),
-      ).toEqual([{ is_deleted: false }]);
-      expect(
-        await db.query('select custom_slug from users where custom_slug = $1', ['nobody_here']),
-      ).toEqual([]);
-    });
+  it('checks a handle and whether an address is a deleted account, and reads no address', async () => {
+    await db.as(
+      null,
+      async () => {
+        expect(
+          await db.query('select custom_slug from users where custom_slug = $1', ['aoi_tokyo']),
+        ).toEqual([{ custom_slug: 'aoi_tokyo' }]);
+        expect(
+          await db.query('select custom_slug from users where custom_slug = $1', ['nobody_here']),
+        ).toEqual([]);
+        for (const [email, expected] of [
+          ['demo2@tivora.local', true],
+          ['DEMO2@Tivora.Local', true],
+          ['demo1@tivora.local', false],
+          ['nobody@tivora.local', false],
+        ] as const) {
+          expect(await db.query('select is_deleted_account_email($1) as yes', [email])).toEqual([
+            { yes: expected },
+          ]);
+        }
+        for (const sql of [
+          'select email_address, custom_slug from users',
+          `select is_deleted from users where custom_slug = 'aoi_tokyo'`,
+          `select custom_slug from users where email_address = 'demo1@tivora.local'`,
+        ]) {
+          expect(await db.failure(sql)).toBe('42501');
+        }
+      },
+      `update users set is_deleted = true where user_id = '${ren}'`,
+    );
   });
 
   it.each([
@@ -52,75 +66,92 @@ describe('signed out', () => {
     });
   });
 
-  it('upserts the pending sign-up row without seeing anyone else’s', async () => {
+  describe('pending sign-up rows', () => {
+    // An unconfirmed sign-up that someone else started.
+    const victim = `insert into users_pending (email_address, custom_slug, display_name, date_of_birth, gender)
+      values ('victim@x.test', 'victim_1', 'Victim', '1990-05-05', 'female')`;
     const upsert = `insert into users_pending (email_address, custom_slug, display_name, date_of_birth, gender)
       values ($1, $2, $3, $4, $5)
       on conflict (email_address) do update set email_address = excluded.email_address,
         custom_slug = excluded.custom_slug, display_name = excluded.display_name,
         date_of_birth = excluded.date_of_birth, gender = excluded.gender
       returning *`;
-    await db.as(null, async () => {
-      const first = await db.query(upsert, ['new@x.test', 'new_one', 'New', '2000-01-01', 'other']);
-      expect(first).toMatchObject([{ email_address: 'new@x.test', custom_slug: 'new_one' }]);
-      const second = await db.query(upsert, ['new@x.test', 'new_two', 'New', null, 'male']);
-      expect(second).toMatchObject([{ custom_slug: 'new_two', gender: 'male' }]);
+    const stored = () =>
+      db.query(
+        `select email_address, custom_slug, date_of_birth::text as birth from users_pending
+         order by email_address`,
+      );
 
-      // Only the row this transaction wrote; none of the seeded sign-ups.
-      expect(await db.query('select email_address from users_pending')).toEqual([
-        { email_address: 'new@x.test' },
-      ]);
-      expect(
-        await db.run('update users_pending set user_id = $1 where email_address = $2', [
-          aoi,
-          'demo1@tivora.local',
-        ]),
-      ).toBe(0);
-      expect(
-        await db.failure('insert into users_pending (email_address, user_id) values ($1, $2)', [
-          'other@x.test',
-          aoi,
-        ]),
-      ).toBe('42501');
+    it.each([
+      ['another sign-up’s address', 'victim@x.test'],
+      ['the same address in other letter case', 'Victim@X.TEST'],
+      ['a confirmed user’s address', 'demo1@tivora.local'],
+      ['a confirmed user’s address in other case', 'Demo1@Tivora.Local'],
+    ])('returns nothing and changes nothing for %s', async (_name, email) => {
+      await db.owner(async () => {
+        await db.exec(victim);
+        await db.become(null);
+        expect(await db.query(upsert, [email, 'thief_1', 'Thief', '2001-01-01', 'male'])).toEqual(
+          [],
+        );
+        expect(await db.query('select * from users_pending')).toEqual([]);
+        expect(
+          await db.run(`update users_pending set custom_slug = 'thief_1', user_id = $1`, [aoi]),
+        ).toBe(0);
+        await db.exec('reset role');
+        expect(await stored()).toEqual([
+          { email_address: 'victim@x.test', custom_slug: 'victim_1', birth: '1990-05-05' },
+        ]);
+      });
     });
-    await db.owner(async () => {
-      expect(
-        await db.query('select user_id from users_pending where email_address = $1', [
-          'demo1@tivora.local',
-        ]),
-      ).toEqual([{ user_id: aoi }]);
+
+    it('stores a new address once, and a stale row may be replaced', async () => {
+      await db.owner(async () => {
+        await db.become(null);
+        expect(await db.query(upsert, ['new@x.test', 'new_one', 'New', null, 'other'])).toEqual([]);
+        await db.query(upsert, ['new@x.test', 'new_two', 'New', null, 'male']);
+        await db.exec('reset role');
+        expect(await stored()).toEqual([
+          { email_address: 'new@x.test', custom_slug: 'new_one', birth: null },
+        ]);
+        await db.exec(`update users_pending set updated_at = now() - interval '25 hours'`);
+        await db.become(null);
+        await db.query(upsert, ['NEW@x.test', 'new_two', 'New', '2000-01-01', 'male']);
+        await db.exec('reset role');
+        expect(await stored()).toEqual([
+          { email_address: 'NEW@x.test', custom_slug: 'new_two', birth: '2000-01-01' },
+        ]);
+      });
     });
   });
 });
 
 describe('sign-up creates the profile row on confirmation', () => {
-  const addUser = (id: string, email: string, confirmed: boolean) =>
+  const addUser = (id: string, email: string, confirmed: boolean, meta: object = {}) =>
     db.query(
       `insert into auth.users (id, email, encrypted_password, email_confirmed_at, raw_user_meta_data)
-       values ($1, $2, extensions.crypt('pw123456', extensions.gen_salt('bf')), $3, '{}')`,
-      [id, email, confirmed ? new Date().toISOString() : null],
+       values ($1, $2, extensions.crypt('pw123456', extensions.gen_salt('bf')), $3, $4)`,
+      [id, email, confirmed ? new Date().toISOString() : null, JSON.stringify(meta)],
     );
   const profile = (id: string) =>
     db.query('select custom_slug, display_name, email_address from users where user_id = $1', [id]);
 
-  it('takes handle and name from the pending row once the address is confirmed', async () => {
+  it('takes handle and name from the sign-up’s own data and drops the pending row', async () => {
     const id = 'aaaaaaaa-0000-4000-8000-000000000001';
     await db.owner(async () => {
+      // A pending row written by someone else for the same address counts for nothing.
       await db.query(
         `insert into users_pending (email_address, custom_slug, display_name, gender)
-         values ('hana@x.test', 'hana_h', 'Hana', 'female')`,
+         values ('hana@x.test', 'not_hana', 'Not Hana', 'male')`,
       );
-      await addUser(id, 'hana@x.test', false);
+      await addUser(id, 'hana@x.test', false, { custom_slug: 'hana_h', display_name: 'Hana' });
       expect(await profile(id)).toEqual([]);
-      expect(
-        await db.query('select user_id from users_pending where email_address = $1', [
-          'hana@x.test',
-        ]),
-      ).toEqual([{ user_id: id }]);
 
       await db.query('update auth.users set email_confirmed_at = now() where id = $1', [id]);
       expect(await profile(id)).toEqual([
         { custom_slug: 'hana_h', display_name: 'Hana', email_address: 'hana@x.test' },
       ]);
+      expect(await db.query('select * from users_pending')).toEqual([]);
 
       await db.become(id);
       expect(
@@ -144,21 +175,51 @@ describe('sign-up creates the profile row on confirmation', () => {
   });
 
   it.each([
-    ['a sign-up without pending row', null, 'solo@x.test', 'solo'],
-    ['a handle taken meanwhile', 'aoi_tokyo', 'late@x.test', 'Late'],
-  ])('gives a generated handle for %s', async (_name, slug, email, name) => {
+    ['a sign-up without data', {}, 'solo@x.test', 'solo'],
+    [
+      'a handle taken meanwhile',
+      { custom_slug: 'aoi_tokyo', display_name: 'Late' },
+      'late@x.test',
+      'Late',
+    ],
+    [
+      'a handle of the wrong form',
+      { custom_slug: 'No Way', display_name: 'X'.repeat(500) },
+      'bad@x.test',
+      'X'.repeat(100),
+    ],
+  ])('gives a generated handle for %s', async (_name, meta, email, name) => {
     const id = 'aaaaaaaa-0000-4000-8000-000000000002';
     await db.owner(async () => {
-      if (slug) {
-        await db.query(
-          `insert into users_pending (email_address, custom_slug, display_name) values ($1, $2, $3)`,
-          [email, slug, name],
-        );
-      }
-      await addUser(id, email, true);
+      await addUser(id, email, true, meta);
       expect(await profile(id)).toEqual([
         { custom_slug: 'user_aaaaaaaa00', display_name: name, email_address: email },
       ]);
+    });
+  });
+
+  it('keeps the address in step with an e-mail change, so the old address can sign up again', async () => {
+    const id = 'aaaaaaaa-0000-4000-8000-000000000003';
+    await db.owner(async () => {
+      await db.query(`update auth.users set email = 'aoi.new@x.test' where id = $1`, [aoi]);
+      expect(await profile(aoi)).toMatchObject([{ email_address: 'aoi.new@x.test' }]);
+      await addUser(id, 'demo1@tivora.local', true, { custom_slug: 'second_aoi' });
+      expect(await profile(id)).toMatchObject([
+        { custom_slug: 'second_aoi', email_address: 'demo1@tivora.local' },
+      ]);
+    });
+  });
+
+  it('frees an address a profile row kept from before its change', async () => {
+    const id = 'aaaaaaaa-0000-4000-8000-000000000004';
+    await db.owner(async () => {
+      // Out of step as rows written before the address was kept in step.
+      await db.exec(`alter table auth.users disable trigger on_auth_user_email_changed`);
+      await db.query(`update auth.users set email = 'ren.new@x.test' where id = $1`, [ren]);
+      await db.exec(`alter table auth.users enable trigger on_auth_user_email_changed`);
+      await addUser(id, 'demo2@tivora.local', true);
+      expect(await profile(id)).toMatchObject([{ email_address: 'demo2@tivora.local' }]);
+      expect(await profile(ren)).toMatchObject([{ email_address: 'ren.new@x.test' }]);
     });
   });
 });
@@ -442,6 +503,145 @@ describe('visibility of posts', () => {
       expect(await db.query(`select created_by from likes where post_id = 'seedpost01'`)).toEqual([
         { created_by: mika },
       ]);
+    });
+  });
+});
+
+describe('forged writes', () => {
+  it.each([
+    // Ren is a member of seedserver01 only.
+    [
+      'Ren moves a post into a server he is not in',
+      ren,
+      `update posts set server_id = 'seedserver02', visibility = 'server' where post_id = 'seedpost01'`,
+    ],
+    [
+      'Mika comments on a followers-only post she may not see',
+      mika,
+      `insert into posts (post_id, created_by, type, target_id) values ('x1', '${mika}', 'comment', 'seedpost02')`,
+    ],
+    [
+      'Mika comments on a server post of a server she is not in',
+      mika,
+      `insert into posts (post_id, created_by, type, target_id) values ('x2', '${mika}', 'comment', 'seedpost07')`,
+    ],
+    [
+      'Kenji comments on a post of Aoi, who blocks him',
+      kenji,
+      `insert into posts (post_id, created_by, type, target_id) values ('x3', '${kenji}', 'comment', 'seedpost05')`,
+    ],
+    [
+      'Aoi comments on a post of Kenji, whom she blocks',
+      aoi,
+      `insert into posts (post_id, created_by, type, target_id) values ('x4', '${aoi}', 'comment', 'seedpost08')`,
+    ],
+    [
+      'Ren comments on a private post',
+      ren,
+      `insert into posts (post_id, created_by, type, target_id) values ('x5', '${ren}', 'comment', 'seedpost06')`,
+    ],
+    [
+      'Ren turns his comment to a hidden post',
+      ren,
+      `update posts set target_id = 'seedpost06' where post_id = 'seedcomment02'`,
+    ],
+  ])('is refused: %s', async (_name, who, sql) => {
+    await db.as(who, async () => {
+      expect(await db.failure(sql)).toBe('42501');
+    });
+  });
+
+  it('lets a member move a post into the server and comment on what they may see', async () => {
+    await db.as(ren, async () => {
+      expect(
+        await db.run(
+          `update posts set server_id = 'seedserver01', visibility = 'server' where post_id = 'seedpost01'`,
+        ),
+      ).toBe(1);
+      expect(
+        await db.run(
+          `insert into posts (post_id, created_by, type, target_id) values ('ok1', $1, 'comment', 'seedpost05')`,
+          [ren],
+        ),
+      ).toBe(1);
+    });
+  });
+
+  it('sets a post’s times itself', async () => {
+    await db.as(ren, async () => {
+      await db.query(
+        `insert into posts (post_id, created_by, created_at, updated_at)
+         values ('future', $1, '9999-12-31', '9999-12-31')`,
+        [ren],
+      );
+      await db.query(
+        `update posts set text = 'x', updated_at = '9999-12-31' where post_id = 'future'`,
+      );
+      const [row] = await db.query(
+        `select created_at < now() + interval '1 minute' as created, updated_at < now() + interval '1 minute' as updated
+         from posts where post_id = 'future'`,
+      );
+      expect(row).toEqual({ created: true, updated: true });
+    });
+  });
+
+  it.each([
+    [
+      'a negative text length',
+      `insert into posts (post_id, created_by, text_length) values ('p1', '${ren}', -5)`,
+    ],
+    [
+      '999 media',
+      `insert into posts (post_id, created_by, media_count) values ('p2', '${ren}', 999)`,
+    ],
+    ['a negative size', `update posts set filesize_bytes = -1 where post_id = 'seedpost01'`],
+    ['an empty handle', `update users set custom_slug = '' where user_id = '${ren}'`],
+    [
+      'a 5,000-character handle',
+      `update users set custom_slug = repeat('a', 5000) where user_id = '${ren}'`,
+    ],
+    [
+      'a 1 MB display name',
+      `update users set display_name = repeat('a', 1000000) where user_id = '${ren}'`,
+    ],
+    [
+      'a 10,000-character biography',
+      `update users set biography = repeat('a', 10000) where user_id = '${ren}'`,
+    ],
+  ])('refuses %s', async (_name, sql) => {
+    await db.as(ren, async () => {
+      expect(await db.failure(sql)).toBe('23514');
+    });
+  });
+
+  it.each([
+    [
+      'a deleted user',
+      `update users set is_deleted = true where user_id = '${ren}'`,
+      `update users set is_deleted = false where user_id = '${ren}'`,
+    ],
+    [
+      'a banned user',
+      `update users set is_banned = true where user_id = '${ren}'`,
+      `update users set is_banned = false where user_id = '${ren}'`,
+    ],
+  ])('keeps %s marked', async (_name, setup, sql) => {
+    await db.as(ren, async () => expect(await db.failure(sql)).toBe('42501'), setup);
+  });
+
+  it.each([
+    ['the users table', `select user_id, email_address from users`],
+    [
+      'an embed in posts',
+      `select p.post_id, (select u.email_address from users u where u.user_id = p.created_by) from posts p`,
+    ],
+    [
+      'the follow feed',
+      `select f.post_id, u.email_address from get_following_posts_with_visibility('${ren}') f join users u on u.user_id = f.created_by`,
+    ],
+  ])('gives no address of another user through %s', async (_name, sql) => {
+    await db.as(ren, async () => {
+      expect(await db.failure(sql)).toBe('42501');
     });
   });
 });
