@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Alert } from 'react-native';
 
 import { useCommentThread } from '@/components/post/useCommentThread';
+import { type PostWithMediaRecord } from '@/lib/types';
 import { BlockedUserState, BlockingUserState } from '@/state/social';
 import { store } from '@/state/store';
 import { devReset, devSql } from '@/test/backend/dev';
@@ -33,7 +34,9 @@ afterAll(() => signOutApp());
 afterEach(() => jest.restoreAllMocks());
 
 function usePage(postId: string | null) {
-  const [post, setPost] = useState(postRow({ post_id: postId ?? '', comment_count: 2 }));
+  const [post, setPost] = useState<PostWithMediaRecord | null>(
+    postRow({ post_id: postId ?? '', comment_count: 2 }),
+  );
   return { post, ...useCommentThread(postId, setPost) };
 }
 
@@ -59,9 +62,12 @@ describe('useCommentThread', () => {
       return realFetch(input, init);
     });
 
-    const { result, rerender } = renderHook(({ postId }) => usePage(postId), {
-      initialProps: { postId: 'p1' as string | null },
-    });
+    const { result, rerender } = renderHook(
+      ({ postId }: { postId: string | null }) => usePage(postId),
+      {
+        initialProps: { postId: 'p1' as string | null },
+      },
+    );
     act(() => result.current.setReplyTarget({ post_id: 'x', post: commentRow('x') }));
     rerender({ postId: 'p2' });
     expect(result.current.rows).toEqual([]);
@@ -103,7 +109,7 @@ describe('useCommentThread', () => {
       result.current.onCommentAdded(null);
     });
     expect(shape(result.current.rows)).toEqual(['a:0', 'a-1:1', 'new-1:1', 'new:0']);
-    expect(result.current.post.comment_count).toBe(3);
+    expect(result.current.post?.comment_count).toBe(3);
 
     act(() => {
       result.current.onCommentDeleted(commentRow('a', null, { is_deleted: true }));
@@ -111,6 +117,6 @@ describe('useCommentThread', () => {
       result.current.onCommentDeleted(commentRow('new-1', 'a', { is_deleted: true }));
     });
     expect(shape(result.current.rows)).toEqual(['a:0:x', 'a-1:1', 'new-1:1:x', 'new:0']);
-    expect(result.current.post.comment_count).toBe(2);
+    expect(result.current.post?.comment_count).toBe(2);
   });
 });

@@ -22,6 +22,10 @@ import {
 } from '@/lib/commentTree';
 import { type PostWithMediaRecord } from '@/lib/types';
 
+type ForPost<T> = { postId: string | null; value: T };
+
+const NO_COMMENTS: CommentNode[] = [];
+
 /**
  * The thread of the post a page shows: read whenever `postId` changes (answers for an earlier
  * post are dropped), then changed by the comments posted and deleted on the page. The shown
@@ -32,18 +36,35 @@ export function useCommentThread(
   setPost: Dispatch<SetStateAction<PostWithMediaRecord | null>>,
 ) {
   const { t } = useTranslation();
-  const [thread, setThreadState] = useState<CommentNode[]>([]);
-  const [replyTarget, setReplyTarget] = useState<ReplyTarget | null>(null);
+  // Each value is kept with the post it belongs to, so a new post starts from nothing.
+  const [threadState, setThreadState] = useState<ForPost<CommentNode[]>>({
+    postId,
+    value: NO_COMMENTS,
+  });
+  const [targetState, setTargetState] = useState<ForPost<ReplyTarget | null>>({
+    postId,
+    value: null,
+  });
+  const thread = threadState.postId === postId ? threadState.value : NO_COMMENTS;
+  const replyTarget = targetState.postId === postId ? targetState.value : null;
+
   // Changes reported in one tick build on each other, not on the last render's thread.
-  const threadRef = useRef<CommentNode[]>([]);
-  const setThread = useCallback((next: CommentNode[]) => {
-    threadRef.current = next;
-    setThreadState(next);
+  const threadRef = useRef(threadState);
+  const setThread = useCallback((forPost: string | null, value: CommentNode[]) => {
+    threadRef.current = { postId: forPost, value };
+    setThreadState(threadRef.current);
   }, []);
+  const currentThread = useCallback(
+    () => (threadRef.current.postId === postId ? threadRef.current.value : NO_COMMENTS),
+    [postId],
+  );
+
+  const setReplyTarget = useCallback(
+    (value: ReplyTarget | null) => setTargetState({ postId, value }),
+    [postId],
+  );
 
   useEffect(() => {
-    setThread([]);
-    setReplyTarget(null);
     if (!postId) return;
     let isCurrent = true;
     void fetchComments(postId).then(({ data, error }) => {
@@ -52,7 +73,7 @@ export function useCommentThread(
         showAlert(t('error.error'), error.message);
         return;
       }
-      setThread(data);
+      setThread(postId, data);
     });
     return () => {
       isCurrent = false;
@@ -61,21 +82,22 @@ export function useCommentThread(
 
   const onCommentAdded = useCallback(
     (row: CommentRow | null) => {
-      const change = threadAfterAdded(threadRef.current, row);
-      if (change.thread === threadRef.current) return;
-      setThread(change.thread);
+      const before = currentThread();
+      const change = threadAfterAdded(before, row);
+      if (change.thread === before) return;
+      setThread(postId, change.thread);
       if (change.countDelta !== 0) setPost((post) => withCommentCount(post, change.countDelta));
     },
-    [setPost, setThread],
+    [currentThread, postId, setPost, setThread],
   );
 
   const onCommentDeleted = useCallback(
     (row: CommentRow) => {
-      const change = threadAfterDeleted(threadRef.current, row);
-      setThread(change.thread);
+      const change = threadAfterDeleted(currentThread(), row);
+      setThread(postId, change.thread);
       if (change.countDelta !== 0) setPost((post) => withCommentCount(post, change.countDelta));
     },
-    [setPost, setThread],
+    [currentThread, postId, setPost, setThread],
   );
 
   const rows = useMemo(() => flatten(thread), [thread]);
