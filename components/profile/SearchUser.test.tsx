@@ -170,7 +170,7 @@ describe('SearchUser', () => {
     fireEvent.changeText(input(), 'anna');
     let first!: Promise<void>;
     act(() => {
-      first = fireEvent(input(), 'submitEditing') as Promise<void>;
+      first = fireEvent(input(), 'submitEditing') as unknown as Promise<void>;
     });
     expect(screen.getByTestId('search-user-loading')).toBeTruthy();
     await search('zed');
