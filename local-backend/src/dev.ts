@@ -133,6 +133,10 @@ export async function handleDev(request: DevRequest, subpath: string): Promise<v
     }
     return;
   }
+  if (route === 'GET memory') {
+    sendJson(res, 200, process.memoryUsage());
+    return;
+  }
   if (route === 'GET outbox/emails') {
     sendJson(res, 200, emails);
     return;

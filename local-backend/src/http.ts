@@ -62,10 +62,22 @@ export function readBody(req: IncomingMessage, limitBytes: number): Promise<Buff
   });
 }
 
-/**
- * Answers without reading the rest of the body: the connection closes after the answer, so a
- * client streaming a large body is cut off instead of buffered or drained.
- */
+// What an early answer still reads (and drops) of a body, so the client sees the answer
+// rather than a broken pipe; past it the connection is cut.
+const DRAIN_LIMIT = 16 * 1024 * 1024;
+
+/** Drops the rest of an unread body, up to DRAIN_LIMIT bytes; never keeps any of it. */
+export function discardBody(req: IncomingMessage): void {
+  if (!hasBody(req) || req.readableEnded) return;
+  let dropped = 0;
+  req.on('data', (chunk: Buffer) => {
+    dropped += chunk.length;
+    if (dropped > DRAIN_LIMIT) req.socket.destroy();
+  });
+  req.resume();
+}
+
+/** Answers without reading the body (what arrives of it is dropped, see discardBody). */
 export function refuse(
   res: ServerResponse,
   status: number,
@@ -73,7 +85,7 @@ export function refuse(
   headers: Record<string, string> = {},
 ): void {
   if (res.headersSent) return;
-  if (hasBody(res.req) && !res.req.readableEnded) res.shouldKeepAlive = false;
+  discardBody(res.req);
   sendJson(res, status, body, headers);
 }
 

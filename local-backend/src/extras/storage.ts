@@ -1,4 +1,5 @@
 import { type ExtrasContext } from '../extras-types';
+import { discardBody } from '../http';
 import { sendText } from './http';
 import {
   diskObjectStore,
@@ -29,9 +30,9 @@ export function clearMemoryObjects(): void {
 export const UPLOAD_PREFIX = '/storage/upload/';
 export const MEDIA_PREFIX = '/media/';
 
-/** Answers while the body is still unread, and closes the connection after the answer. */
+/** Answers while the body is still unread (what arrives of it is dropped). */
 function refuseUnread(ctx: ExtrasContext, status: number, body: unknown): void {
-  if (!ctx.req.readableEnded) ctx.res.shouldKeepAlive = false;
+  discardBody(ctx.req);
   ctx.sendJson(status, body);
 }
 
