@@ -189,12 +189,16 @@ describe('updateSaveCount', () => {
       ])
     )[0].save_count;
 
-  it('raises and lowers the count by one and answers nothing', async () => {
-    const start = await saveCount();
+  it('raises the count after a save is added and lowers it after it is deleted', async () => {
+    await devSql(
+      `insert into posts (post_id, created_by, type, target_id) values ('save1', $1, 'save', 'saved')`,
+      [liker.id],
+    );
     await expect(updateSaveCount('saved', true)).resolves.toBeUndefined();
-    expect(await saveCount()).toBe(start + 1);
+    expect(await saveCount()).toBe(1);
+    await devSql(`update posts set is_deleted = true, deleted_at = now() where post_id = 'save1'`);
     await expect(updateSaveCount('saved', false)).resolves.toBeUndefined();
-    expect(await saveCount()).toBe(start);
+    expect(await saveCount()).toBe(0);
   });
 
   it("logs and raises the backend's error", async () => {
