@@ -48,6 +48,8 @@ export const config = {
   googleMapsApiKey: process.env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY || '',
   /** Default map centre of the fly-in video, "lat,lng". */
   flyInDefaultCentre: parseCentre(process.env.EXPO_PUBLIC_FLYIN_DEFAULT_CENTRE),
+  /** "1" opens the development preview screens (/dev/...) in a build; off by default. */
+  devScreens: process.env.EXPO_PUBLIC_DEV_SCREENS === '1',
 } as const;
 
 export type AppConfig = typeof config;

@@ -129,7 +129,8 @@ describe('getEffectJSON', () => {
     const expected = JSON.parse(JSON.stringify(doc));
     expected.layers[0].shapes[1].it[3].c.k = [1, 0, 0, 1];
     expect(copy).toEqual(expected);
-    expect(doc.layers[0].shapes[1].it[3].c.k).toEqual([0, 0, 0, 1]);
+    const group = doc.layers[0].shapes[1] as { it: { c: { k: unknown } }[] };
+    expect(group.it[3].c.k).toEqual([0, 0, 0, 1]);
   });
 
   it('has no document for an unknown type', () => {

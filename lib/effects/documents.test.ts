@@ -30,7 +30,9 @@ describe('effect documents', () => {
       expect(layer).toMatchObject({ ip: 0, op: 900, st: 0, bm: 0 });
       expect(layer).not.toHaveProperty('parent');
       expect(layer.ks.a.k).toEqual([-114.5, -212.5, 0]);
-      const [star, fill, transform] = (layer.shapes[0] as { it: Record<string, unknown>[] }).it;
+      const [star, fill, transform] = (
+        layer.shapes[0] as unknown as { it: Record<string, unknown>[] }
+      ).it;
       expect(star).toMatchObject({ ty: 'sr', pt: { k: 4 }, or: { k: 80 }, ir: { k: 33 } });
       expect(fill).toMatchObject({ ty: 'fl', c: { k: [1, 0.823529411765, 0, 1] }, r: 1 });
       expect(transform).toMatchObject({ ty: 'tr', p: { k: [-114.5, -212.5] } });

@@ -11,6 +11,7 @@ import {
   groupTransform,
   layer,
   path,
+  type Keyframe,
   type LottieDocument,
   type Rgba,
   type Vec,
@@ -85,13 +86,13 @@ export function fireDocument(): LottieDocument {
   // The avatar sits at (100, 142) with radius 38.5 in this canvas.
   const centre = [100, 142];
   const tongues: { angle: number; w: number; h: number; color: Rgba; phase: number }[] = [
-    { angle: -90, w: 44, h: 96, color: [1, 0.32, 0.05, 1], phase: 0 },
-    { angle: -125, w: 38, h: 78, color: [1, 0.32, 0.05, 1], phase: 0.35 },
-    { angle: -55, w: 38, h: 78, color: [1, 0.32, 0.05, 1], phase: 0.7 },
-    { angle: -160, w: 30, h: 58, color: [1, 0.45, 0.05, 1], phase: 0.15 },
-    { angle: -20, w: 30, h: 58, color: [1, 0.45, 0.05, 1], phase: 0.55 },
-    { angle: -105, w: 26, h: 62, color: [1, 0.78, 0.12, 1], phase: 0.5 },
-    { angle: -75, w: 26, h: 62, color: [1, 0.78, 0.12, 1], phase: 0.85 },
+    { angle: -90, w: 46, h: 100, color: [1, 0.32, 0.05, 1], phase: 0 },
+    { angle: -118, w: 40, h: 82, color: [1, 0.32, 0.05, 1], phase: 0.35 },
+    { angle: -62, w: 40, h: 82, color: [1, 0.32, 0.05, 1], phase: 0.7 },
+    { angle: -142, w: 32, h: 60, color: [1, 0.45, 0.05, 1], phase: 0.15 },
+    { angle: -38, w: 32, h: 60, color: [1, 0.45, 0.05, 1], phase: 0.55 },
+    { angle: -100, w: 26, h: 64, color: [1, 0.78, 0.12, 1], phase: 0.5 },
+    { angle: -80, w: 26, h: 64, color: [1, 0.78, 0.12, 1], phase: 0.85 },
   ];
   return document(
     'fire',
@@ -106,7 +107,13 @@ export function fireDocument(): LottieDocument {
       return layer(
         index + 1,
         `Flame ${index + 1}`,
-        [group('Flame', [flame(w, h), fill(color), groupTransform({ rotation: angle + 90 })])],
+        [
+          group('Flame', [
+            flame(w, h),
+            fill(color),
+            groupTransform({ rotation: (angle + 90) * 0.7 }),
+          ]),
+        ],
         {
           p: fixed(base),
           s: cyclic(flicker, { duration, phase, step: 4 }),
@@ -131,20 +138,26 @@ const BOLT = [
 /** Two lightning bolts that flash at the avatar's edge, drawn in front of it. */
 export function thunderDocument(): LottieDocument {
   const duration = 45;
-  const bolts: { position: Vec; rotation: number; scale: number; flashes: number[] }[] = [
-    { position: [168, 42], rotation: 15, scale: 120, flashes: [2, 8] },
-    { position: [28, 158], rotation: -20, scale: 95, flashes: [20, 26] },
-    { position: [172, 150], rotation: 30, scale: 70, flashes: [33] },
+  const bolts: { position: Vec; rotation: number; scale: number; at: number }[] = [
+    { position: [168, 42], rotation: 15, scale: 120, at: 0 },
+    { position: [28, 158], rotation: -20, scale: 95, at: 15 },
+    { position: [172, 150], rotation: 30, scale: 75, at: 28 },
   ];
   return document(
     'thunder',
     { fr: 30, op: duration, w: 200, h: 200 },
-    bolts.map(({ position, rotation, scale, flashes }, index) => {
-      const keys: [number, Vec][] = [[0, [0]]];
-      for (const at of flashes) {
-        keys.push([at, [0]], [at + 1, [100]], [at + 4, [70]], [at + 6, [0]]);
-      }
-      keys.push([duration, [0]]);
+    bolts.map(({ position, rotation, scale, at }, index) => {
+      // A flicker, a moment alight, then a quick fade; hold keys make the flicker sharp.
+      const keys: Keyframe[] = [
+        { t: 0, s: [0], h: 1 },
+        { t: at, s: [100], h: 1 },
+        { t: at + 2, s: [25], h: 1 },
+        { t: at + 3, s: [100], h: 1 },
+        { t: at + 13, s: [100], i: { x: [1], y: [1] }, o: { x: [0], y: [0] } },
+        { t: at + 17, s: [0], h: 1 },
+        { t: duration, s: [0] },
+      ];
+      if (at === 0) keys.shift();
       return layer(
         index + 1,
         `Bolt ${index + 1}`,
@@ -158,14 +171,7 @@ export function thunderDocument(): LottieDocument {
         {
           p: fixed([...position, 0]),
           s: fixed([scale, scale, 100]),
-          o: {
-            a: 1,
-            k: keys.map(([t, s], i) => ({
-              t,
-              s,
-              ...(i < keys.length - 1 ? { h: 1 as const } : {}),
-            })),
-          },
+          o: { a: 1, k: keys },
         },
         { op: duration },
       );
