@@ -102,6 +102,7 @@ describe('useFollow', () => {
   it.each([
     ['a follow of oneself', 'follow', () => [me.id, me.id]],
     ["an unfollow on another user's behalf", 'unfollow', () => [target.id, me.id]],
+    ['a follow before the viewer is known', 'follow', () => ['', target.id]],
   ] as const)('keeps the state and rejects %s', async (_name, operation, ids) => {
     const before = (await outboxNotifications()).length;
     const [actor, targetId] = ids();

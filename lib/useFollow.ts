@@ -48,7 +48,7 @@ export function useFollow(
   }, [actor_id, target_id]);
 
   const follow = useCallback(async () => {
-    if (!actor_id || !target_id) return;
+    if (!actor_id || !target_id) throw new Error('follow: both users must be known');
     const asked = `${actor_id}\u0000${target_id}`;
     setLoading(true);
     try {
@@ -69,7 +69,7 @@ export function useFollow(
   }, [actor_id, target_id, sender_custom_slug, sender_name]);
 
   const unfollow = useCallback(async () => {
-    if (!actor_id || !target_id) return;
+    if (!actor_id || !target_id) throw new Error('unfollow: both users must be known');
     const asked = `${actor_id}\u0000${target_id}`;
     setLoading(true);
     try {
