@@ -5,8 +5,9 @@ import {
   getColorFromStops,
   hexToRgb,
   interpolateColor,
-  mergeSegmentRuns,
   rgbToHex,
+  routeColorRuns,
+  routeSegmentColors,
   validRoutePoints,
 } from '@/lib/speedColor';
 
@@ -91,9 +92,18 @@ describe('route colouring', () => {
     expect(validRoutePoints(undefined)).toEqual([]);
   });
 
+  it('gives each segment its end points and colour', () => {
+    const points = validRoutePoints(route([1, 2, 3]));
+    expect(colorRouteSegments(points)).toEqual([
+      { index: 0, from: points[0], to: points[1], color: '#660000' },
+      { index: 1, from: points[1], to: points[2], color: '#ccffff' },
+    ]);
+    expect(routeSegmentColors(points)).toEqual(['#660000', '#ccffff']);
+  });
+
   it('joins neighbouring segments of one colour into one line', () => {
-    const segments = colorRouteSegments(validRoutePoints(route([0, 1, 1, 5, 1, 1])));
-    const runs = mergeSegmentRuns(segments);
+    const points = validRoutePoints(route([0, 1, 1, 5, 1, 1]));
+    const runs = routeColorRuns(points);
     expect(runs.map((r) => [r.color, r.firstSegment, r.lastSegment, r.coordinates.length])).toEqual(
       [
         ['#660000', 0, 1, 3],
@@ -101,6 +111,9 @@ describe('route colouring', () => {
         ['#660000', 3, 4, 3],
       ],
     );
-    expect(runs[0].coordinates[2]).toEqual(segments[1].to);
+    expect(runs.flatMap((r) => r.coordinates)).toEqual(
+      [0, 1, 2, 2, 3, 3, 4, 5].map((i) => ({ latitude: points[i].latitude, longitude: 139 })),
+    );
+    expect(routeColorRuns(validRoutePoints(route([3])))).toEqual([]);
   });
 });

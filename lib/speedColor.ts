@@ -53,13 +53,17 @@ export function hexToRgb(hex: string): Rgb {
   ];
 }
 
+const HEX_PAIRS = Array.from({ length: 256 }, (_, i) => i.toString(16).padStart(2, '0'));
+
 function hex2(channel: number): string {
+  const pair = HEX_PAIRS[channel];
+  if (pair !== undefined) return pair;
   const text = channel.toString(16);
   return text.length < 2 ? `0${text}` : text;
 }
 
 export function rgbToHex(r: number, g: number, b: number): string {
-  return `#${hex2(r)}${hex2(g)}${hex2(b)}`;
+  return '#' + hex2(r) + hex2(g) + hex2(b);
 }
 
 // Math.round takes halves upward (127.5 → 128), which is the rule for channels.
@@ -77,14 +81,29 @@ function parseStops(stops: readonly ColorStop[]): ParsedStop[] {
   return stops.map((s) => ({ pos: s.pos, rgb: hexToRgb(s.color), color: s.color }));
 }
 
-function colorAt(stops: readonly ParsedStop[], position: number): string {
+// Long routes repeat the same few thousand colours: each text is built once per scale user.
+type ColorTexts = Map<number, string>;
+
+function colorAt(stops: readonly ParsedStop[], position: number, texts?: ColorTexts): string {
   for (let i = 0; i < stops.length - 1; i++) {
     const lower = stops[i];
     const upper = stops[i + 1];
     if (position >= lower.pos && position <= upper.pos) {
       const t = (position - lower.pos) / (upper.pos - lower.pos);
-      const [r, g, b] = interpolateColor(lower.rgb, upper.rgb, t);
-      return rgbToHex(r, g, b);
+      const from = lower.rgb;
+      const to = upper.rgb;
+      // Same rounding as interpolateColor, without a list per colour.
+      const r = Math.round(from[0] + (to[0] - from[0]) * t);
+      const g = Math.round(from[1] + (to[1] - from[1]) * t);
+      const b = Math.round(from[2] + (to[2] - from[2]) * t);
+      if (!texts) return rgbToHex(r, g, b);
+      const key = (r << 16) | (g << 8) | b;
+      let text = texts.get(key);
+      if (text === undefined) {
+        text = rgbToHex(r, g, b);
+        texts.set(key, text);
+      }
+      return text;
     }
   }
   return stops[stops.length - 1].color;
@@ -96,21 +115,27 @@ export function getColorFromStops(stops: readonly ColorStop[], position: number)
 
 const parsedScale = parseStops(colorStops);
 
-/** Maps a speed to its colour within the range of the given speeds (fixed here, once). */
-export function getColorForSpeedFactory(speeds: readonly number[]): (speed: number) => string {
-  let min = Infinity;
-  let max = -Infinity;
-  for (const s of speeds) {
-    if (s < min) min = s;
-    if (s > max) max = s;
-  }
+function speedScale(min: number, max: number): (speed: number) => string {
   const range = max - min || 1;
+  const texts: ColorTexts = new Map();
   return (speed: number) => {
     let position = (speed - min) / range;
     if (position < 0) position = 0;
     else if (position > 1) position = 1;
-    return colorAt(parsedScale, position);
+    return colorAt(parsedScale, position, texts);
   };
+}
+
+/** Maps a speed to its colour within the range of the given speeds (fixed here, once). */
+export function getColorForSpeedFactory(speeds: ArrayLike<number>): (speed: number) => string {
+  let min = Infinity;
+  let max = -Infinity;
+  for (let i = 0; i < speeds.length; i++) {
+    const s = speeds[i];
+    if (s < min) min = s;
+    if (s > max) max = s;
+  }
+  return speedScale(min, max);
 }
 
 /** A number from a stored or recorded value; text digits count, anything else does not. */
@@ -151,43 +176,61 @@ export function validRoutePoints<P extends RoutePointLike>(route: readonly P[] |
 }
 
 /**
- * Segments of one route (already valid points, in recorded order), each coloured by the
- * speed of its end point. The first point's speed belongs to no segment.
+ * The colour of each segment of one route (valid points, in recorded order): entry k is
+ * the segment from point k to point k + 1, coloured by the speed of point k + 1. The
+ * first point's speed belongs to no segment.
  */
-export function colorRouteSegments(points: readonly (RoutePointLike & LatLng)[]): RouteSegment[] {
+export function routeSegmentColors(points: readonly (RoutePointLike & LatLng)[]): string[] {
   const n = points.length;
   if (n < 2) return [];
-  const speeds = new Array<number>(n - 1);
-  for (let i = 1; i < n; i++) speeds[i - 1] = speedOf(points[i]);
-  const colorFor = getColorForSpeedFactory(speeds);
-  const segments = new Array<RouteSegment>(n - 1);
-  for (let k = 0; k < n - 1; k++) {
-    const from = points[k];
-    const to = points[k + 1];
-    segments[k] = {
-      index: k,
-      from: { latitude: from.latitude, longitude: from.longitude },
-      to: { latitude: to.latitude, longitude: to.longitude },
-      color: colorFor(speeds[k]),
-    };
+  // The speeds are read in place rather than copied: a long route allocates only the result.
+  let min = Infinity;
+  let max = -Infinity;
+  for (let i = 1; i < n; i++) {
+    const s = speedOf(points[i]);
+    if (s < min) min = s;
+    if (s > max) max = s;
   }
-  return segments;
+  const colorFor = speedScale(min, max);
+  const colors = new Array<string>(n - 1);
+  for (let k = 0; k < n - 1; k++) colors[k] = colorFor(speedOf(points[k + 1]));
+  return colors;
 }
 
-/** Joins consecutive segments of the same colour: the same picture with fewer lines. */
-export function mergeSegmentRuns(segments: readonly RouteSegment[]): RouteRun[] {
+/** The segments of one route with their colours. */
+export function colorRouteSegments(points: readonly (RoutePointLike & LatLng)[]): RouteSegment[] {
+  return routeSegmentColors(points).map((color, k) => ({
+    index: k,
+    from: points[k],
+    to: points[k + 1],
+    color,
+  }));
+}
+
+/**
+ * The lines to draw for one route: consecutive segments of the same colour joined into
+ * one line, the same picture with far fewer map elements.
+ */
+export function routeColorRuns(
+  points: readonly (RoutePointLike & LatLng)[],
+  colors: readonly string[] = routeSegmentColors(points),
+): RouteRun[] {
   const runs: RouteRun[] = [];
+  const at = (i: number): LatLng => ({
+    latitude: points[i].latitude,
+    longitude: points[i].longitude,
+  });
   let current: RouteRun | null = null;
-  for (const segment of segments) {
-    if (current && current.color === segment.color && current.lastSegment === segment.index - 1) {
-      current.coordinates.push(segment.to);
-      current.lastSegment = segment.index;
+  for (let k = 0; k < colors.length; k++) {
+    if (current && current.color === colors[k]) {
+      current.coordinates.push(at(k + 1));
+      current.lastSegment = k;
     } else {
       current = {
-        color: segment.color,
-        coordinates: [segment.from, segment.to],
-        firstSegment: segment.index,
-        lastSegment: segment.index,
+        color: colors[k],
+        coordinates: [at(k), at(k + 1)],
+        firstSegment: k,
+        lastSegment: k,
       };
       runs.push(current);
     }

@@ -27,12 +27,7 @@ import {
   type RouteInputPoint,
   type Selection,
 } from '@/components/tracking/routeInspect';
-import {
-  SEGMENT_WIDTH,
-  colorRouteSegments,
-  mergeSegmentRuns,
-  validRoutePoints,
-} from '@/lib/speedColor';
+import { SEGMENT_WIDTH, routeColorRuns, validRoutePoints } from '@/lib/speedColor';
 import { Colors, schemeOf } from '@/lib/theme';
 import { type TrackingMetadata } from '@/lib/types';
 
@@ -87,7 +82,7 @@ export function TrackingMiniMap({
   const [selected, setSelected] = useState<InspectablePoint | null>(null);
 
   const points = useMemo(() => validRoutePoints(route), [route]);
-  const runs = useMemo(() => mergeSegmentRuns(colorRouteSegments(points)), [points]);
+  const runs = useMemo(() => routeColorRuns(points), [points]);
   const [initialRegion] = useState(() => openingRegion(points));
 
   useEffect(() => {
