@@ -1,11 +1,14 @@
 import { ScrollView, StyleSheet, Text, useColorScheme, View } from 'react-native';
 
 import { AvatarWithEffects, type AvatarUsageType } from '@/components/avatar/AvatarWithEffects';
+import { AudioPlayer } from '@/components/media/AudioPlayer';
 import { OgpCard } from '@/components/post/OgpCard';
 import { useOgpPreviews } from '@/components/post/useOgpPreviews';
 import { getAddressFromRaw } from '@/lib/address';
 import { formatBytes } from '@/lib/format';
 import { Colors, schemeOf } from '@/lib/theme';
+
+const SOUND = require('@/assets/sounds/notification_sound_pop.wav');
 
 const ROWS: { type: string; color?: string; size: number; usageType: AvatarUsageType }[] = [
   { type: 'fire', size: 80, usageType: 'profile' },
@@ -47,6 +50,9 @@ export function BlocksPreview({ link }: { link?: string }) {
         {getAddressFromRaw({ isoCountryCode: 'JP', region: '見本県', city: '見本市' })} ·{' '}
         {formatBytes(1536)}
       </Text>
+      <View testID="audio-preview" style={styles.previews}>
+        <AudioPlayer source={SOUND} durationSeconds={65} />
+      </View>
       <View testID="ogp-previews" style={styles.previews}>
         {previews.map((ogp, index) => (
           <OgpCard key={`${ogp.url}-${index}`} ogp={ogp} />

@@ -99,6 +99,16 @@ test('each avatar effect plays from the bundled player and a link preview shows'
   assert.ok(players.length > 0, 'no player was loaded');
   for (const url of players) assert.ok(url.startsWith(appUrl()), `player from ${url}`);
 
+  // The player loads on the first press and then shows the sound's own length.
+  const time = page.getByTestId('audio-time');
+  assert.equal(await time.textContent(), '0:00 / 1:05');
+  await page.getByTestId('audio-play-button').click();
+  await page.waitForFunction(() =>
+    /^\d+:\d\d \/ 0:0\d$/.test(
+      document.querySelector('[data-testid="audio-time"]')?.textContent ?? '',
+    ),
+  );
+
   const card = page.getByTestId('ogp-card');
   await card.getByText('Cherry blossoms in Ueno').waitFor({ timeout: 20000 });
   await card.getByText('Ueno park in April').waitFor();
