@@ -25,6 +25,8 @@ const esmPackages = [
   'react-native-reanimated-carousel',
   'lottie-react-native',
   '@lottiefiles',
+  'supercluster',
+  'kdbush',
 ];
 
 // ESM-only packages the backend code imports.
