@@ -4,8 +4,8 @@
 -- grew with the square of the posts in the box.)
 --
 -- SECURITY DEFINER so the row rule is not evaluated a second time inside the cards view; the
--- function applies private.can_view_post itself, and hides a saved post the caller may not see
--- exactly as the view does for them.
+-- function applies the rule of private.can_view_post itself (with the caller's blocks, follows
+-- and servers read once), and hides a saved post the caller may not see as the view does.
 
 create or replace function public.search_posts_in_area(
   current_user_id uuid,
@@ -30,17 +30,28 @@ language plpgsql
 stable
 security definer
 set search_path = ''
+-- A generic plan cannot use the box's bounds and would build a card for every post.
+set plan_cache_mode = force_custom_plan
 as $$
 declare
   caller uuid := private.require_caller(current_user_id);
   start_at timestamptz := p_start_date::timestamp at time zone 'UTC';
   end_before timestamptz := (p_end_date + 1)::timestamp at time zone 'UTC';
+  found_ids text[];
+  -- The caller's side of the visibility rule, read once for the whole search.
+  blocked uuid[] := array(
+    select b.user_id from public.blocks b where b.blocked_by = caller
+    union
+    select b.blocked_by from public.blocks b where b.user_id = caller
+  );
+  followed uuid[] := array(select f.followed_id from public.follows f where f.following_id = caller);
+  joined text[] := array(select m.server_id from public.server_members m where m.user_id = caller);
 begin
   if sw_lat is null or sw_lon is null or ne_lat is null or ne_lon is null then
     raise exception 'the search needs the four corners of the area' using errcode = '22023';
   end if;
-  return query
-  with found as materialized (
+  select coalesce(array_agg(f.post_id), '{}') into found_ids
+  from (
     select p.post_id
       from public.posts p
       join public.users u on u.user_id = p.created_by
@@ -69,11 +80,27 @@ begin
        and (p_max_like is null or p.like_count <= p_max_like)
        and (p_min_comment is null or p.comment_count >= p_min_comment)
        and (p_max_comment is null or p.comment_count <= p_max_comment)
-       and private.can_view_post(p.created_by, p.visibility, p.server_id, p.visible_to, p.type,
-                                 p.target_id)
+       -- private.can_view_post, with the caller's blocks, follows and servers read above
+       and (
+         p.created_by = caller
+         or (
+           not (p.created_by = any (blocked))
+           and case p.visibility
+                 when 'public' then true
+                 when 'followers' then p.created_by = any (followed)
+                 when 'server' then p.server_id is not null and p.server_id = any (joined)
+                 when 'specific' then caller = any (coalesce(p.visible_to, '{}'::uuid[]))
+                 else false
+               end
+           and (p.type <> 'comment' or private.can_view_post_id(p.target_id))
+         )
+       )
      order by coalesce(p.occured_at, p.created_at) desc, p.post_id desc
      limit 1000
-  )
+  ) f;
+
+  -- The cards only of the posts found (an id list, so each card is built for its post alone).
+  return query
   select pm.post_id, pm.created_by, pm.type, pm.title, pm.text, pm.pin_icon, pm.created_at,
          pm.updated_at, pm.visibility, pm.server_id, pm.visible_to, pm.media_count,
          pm.contains_image, pm.contains_video, pm.contains_audio, pm.tags, pm.language,
@@ -87,8 +114,8 @@ begin
            when pm.target_post is not null and private.can_view_post_id(pm.target_id)
              then pm.target_post
          end
-    from found f
-    join public.posts_with_media pm on pm.post_id = f.post_id
+    from public.posts_with_media pm
+   where pm.post_id = any (found_ids)
    order by pm.occured_at desc, pm.post_id desc;
 end
 $$;

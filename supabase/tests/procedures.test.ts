@@ -361,6 +361,36 @@ describe('search_posts_in_area', () => {
   });
 });
 
+describe('search_posts_in_area and the row rule', () => {
+  it.each([aoi, ren, mika, kenji])(
+    'finds for %s exactly the posts the row rule shows',
+    async (viewer) => {
+      await db.as(
+        viewer,
+        async () => {
+          const search = await db.query(
+            `select post_id, target_post ->> 'post_id' as saved
+             from search_posts_in_area($1, 35.0, 139.0, 36.5, 140.5, p_types => array['post', 'tracking', 'save', 'comment'])
+            order by post_id`,
+            [viewer],
+          );
+          const visible = await db.query(
+            `select post_id, target_post ->> 'post_id' as saved from posts_with_media
+            where location is not null and not is_deleted order by post_id`,
+          );
+          expect(search).toEqual(visible);
+        },
+        // Every kind of visibility inside the box, and a save of a hidden post.
+        `update posts set location = 'POINT(139.7 35.6)' where post_id like 'seedcomment%';
+       insert into posts (post_id, created_by, type, visibility, visible_to, location, target_id) values
+         ('area_specific', '${ren}', 'post', 'specific', array['${mika}']::uuid[], 'POINT(139.7 35.6)', null),
+         ('area_save', '${aoi}', 'save', 'public', null, 'POINT(139.7 35.6)', 'seedpost02');
+       insert into blocks (user_id, blocked_by) values ('${mika}', '${ren}');`,
+      );
+    },
+  );
+});
+
 describe('get_visible_media', () => {
   beforeAll(async () => {
     await db.exec(`
