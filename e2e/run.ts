@@ -59,6 +59,8 @@ function startBackend(port: number, appUrl: string): Promise<ChildProcess> {
         LOCAL_BACKEND_HOST: HOST,
         LOCAL_BACKEND_DEV_ENDPOINTS: '1',
         LOCAL_BACKEND_APP_WEB_URL: appUrl,
+        // Previews of the tests' own local pages.
+        LOCAL_BACKEND_OGP_ALLOW_LOOPBACK: '1',
       },
       stdio: ['pipe', 'pipe', 'pipe'],
     },
@@ -122,6 +124,7 @@ async function buildWebExport(backendUrl: string): Promise<void> {
       EXPO_NO_TELEMETRY: '1',
       EXPO_PUBLIC_SUPABASE_URL: backendUrl,
       EXPO_PUBLIC_WEB_SITE_URL: backendUrl,
+      EXPO_PUBLIC_DEV_SCREENS: '1',
     },
   );
   if (code !== 0) throw new Error(`expo export failed with ${code}`);
@@ -135,6 +138,7 @@ const MIME: Record<string, string> = {
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
   '.map': 'application/json',
+  '.wasm': 'application/wasm',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
   '.gif': 'image/gif',
