@@ -209,7 +209,7 @@ describe('AuthGate', () => {
   it('keeps a recovering session on the reset screen', async () => {
     fetchRecord.mockResolvedValue(recordFor('u1'));
     const { store } = renderGate('/auth/confirmEmail');
-    store.set(IsRecoveryModeState, true);
+    act(() => store.set(IsRecoveryModeState, true));
     await act(async () => storedSession.resolve(sessionFor('u1')));
     await waitFor(() => expect(screen).toHavePathname('/auth/resetPassword'));
   });
