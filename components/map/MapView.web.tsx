@@ -528,7 +528,7 @@ export function Marker(props: MapMarkerProps) {
           left: point.x - anchor.x * width,
           top: point.y - anchor.y * height,
           zIndex: 1000 + (props.zIndex ?? 0),
-          opacity: (box ? 1 : 0) * (props.opacity ?? 1),
+          opacity: props.opacity ?? 1,
         },
       ]}
       onLayout={(event) => {
