@@ -13,6 +13,7 @@ import { Database } from './db';
 import { devRefusal, handleDev } from './dev';
 import * as extras from './extras';
 import { callerId } from './extras/http';
+import { isSitePagePath } from './extras/sitePages';
 import { UPLOAD_PREFIX } from './extras/storage';
 import { type ExtrasContext, type ExtrasHandler } from './extras-types';
 import {
@@ -52,7 +53,8 @@ function isExtrasPath(pathname: string): boolean {
     pathname.startsWith('/storage/') ||
     pathname.startsWith('/emoji/') ||
     pathname === '/callback' ||
-    pathname.startsWith('/callback/')
+    pathname.startsWith('/callback/') ||
+    isSitePagePath(pathname)
   );
 }
 
