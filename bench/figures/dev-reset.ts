@@ -15,7 +15,8 @@ function median(values: number[]): number {
 }
 
 export default async function devReset(): Promise<Figure[]> {
-  const settings = loadSettings(['--memory', '--no-seed'], { LOCAL_BACKEND_PORT: '0' });
+  const env = { LOCAL_BACKEND_PORT: '0' } as unknown as NodeJS.ProcessEnv;
+  const settings = loadSettings(['--memory', '--no-seed'], env);
   const running = await startServer(settings);
   const base = running.settings.publicUrl;
   const post = async (path: string, body?: unknown) => {
