@@ -30,17 +30,20 @@ beforeAll(async () => {
 afterAll(() => signOutApp());
 
 describe('useImpression', () => {
-  it('counts each post once per user of the hook', async () => {
+  it('counts each post once per user of the hook, and the backend once per viewer', async () => {
+    const sent = jest.fn();
     const { result } = renderHook(() => useImpression());
     await result.current('seen1');
     await result.current('seen1');
     await result.current('seen2');
     expect((await counts('seen1')).impression_count).toBe(1);
     expect((await counts('seen2')).impression_count).toBe(1);
-    // A second user of the hook has its own set.
+    // A second user of the hook has its own set and sends again; within the hour the
+    // backend still counts this viewer once.
     const other = renderHook(() => useImpression());
-    await other.result.current('seen1');
-    expect((await counts('seen1')).impression_count).toBe(2);
+    await other.result.current('seen1').then(sent);
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect((await counts('seen1')).impression_count).toBe(1);
   });
 
   it('logs a failure as a warning and never raises or retries', async () => {
@@ -56,11 +59,21 @@ describe('useImpression', () => {
 });
 
 describe('updateCommentCount', () => {
-  it('raises and lowers the stored count', async () => {
+  it('stores the number of live comments, whatever the direction asked', async () => {
+    const [{ created_by: author }] = await devSql<{ created_by: string }>(
+      `select created_by from posts where post_id = 'seen2'`,
+    );
+    await devSql(
+      `insert into posts (post_id, created_by, type, target_id, is_deleted) values
+         ('c1', '${author}', 'comment', 'seen2', false),
+         ('c2', '${author}', 'comment', 'seen2', false),
+         ('c3', '${author}', 'comment', 'seen2', true)`,
+    );
     await updateCommentCount('seen2', true);
+    expect((await counts('seen2')).comment_count).toBe(2);
     await updateCommentCount('seen2', true);
     await updateCommentCount('seen2', false);
-    expect((await counts('seen2')).comment_count).toBe(1);
+    expect((await counts('seen2')).comment_count).toBe(2);
   });
 
   it('logs and raises the backend error', async () => {
