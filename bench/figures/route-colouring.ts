@@ -1,4 +1,7 @@
 // Route colouring against a bare loop doing the same arithmetic on the same points.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
 import { ratio, timeMedian, type Figure } from '../run';
 
 import { colorStops, hexToRgb, routeSegmentColors } from '@/lib/speedColor';
@@ -58,8 +61,20 @@ function bareLoop(points: readonly BenchPoint[]): string[] {
   return out;
 }
 
+// Garbage left by earlier figures would be collected inside these timings, larger ones more:
+// start each timing from a collected heap when the runtime lets us.
+const collect: () => void = (() => {
+  try {
+    setFlagsFromString('--expose-gc');
+    return runInNewContext('gc') as () => void;
+  } catch {
+    return () => {};
+  }
+})();
+
 // Each timing covers about a million points, so small routes are not lost in timer noise.
 async function perPoint(fn: (points: BenchPoint[]) => unknown, points: BenchPoint[]) {
+  collect();
   const reps = Math.max(1, Math.round(1_000_000 / points.length));
   const ms = await timeMedian(() => {
     for (let r = 0; r < reps; r++) fn(points);
@@ -69,6 +84,23 @@ async function perPoint(fn: (points: BenchPoint[]) => unknown, points: BenchPoin
 
 export default async function routeColouring(): Promise<Figure[]> {
   const figures: Figure[] = [];
+  // Growth from 10k to 100k points, measured first (the bare loop's garbage would weigh on
+  // it) and five times in turn; the median counts.
+  const small = makeRoute(10_000);
+  const large = makeRoute(100_000);
+  const growths: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const perSmall = await perPoint(routeSegmentColors, small);
+    const perLarge = await perPoint(routeSegmentColors, large);
+    growths.push((perLarge * 100_000) / (perSmall * 10_000));
+  }
+  const growth = growths.sort((a, b) => a - b)[2];
+  figures.push({
+    name: 'route colouring 100k / 10k points',
+    measured: ratio(growth),
+    goal: '<= 11.00x (linear)',
+    ok: growth <= 11,
+  });
   for (const size of [1_000, 10_000, 100_000]) {
     const points = makeRoute(size);
     const app = routeSegmentColors(points);
@@ -86,21 +118,5 @@ export default async function routeColouring(): Promise<Figure[]> {
       ok: measured <= 2,
     });
   }
-  // Growth from 10k to 100k points, measured five times in turn; the median counts.
-  const small = makeRoute(10_000);
-  const large = makeRoute(100_000);
-  const growths: number[] = [];
-  for (let i = 0; i < 5; i++) {
-    const perSmall = await perPoint(routeSegmentColors, small);
-    const perLarge = await perPoint(routeSegmentColors, large);
-    growths.push((perLarge * 100_000) / (perSmall * 10_000));
-  }
-  const growth = growths.sort((a, b) => a - b)[2];
-  figures.push({
-    name: 'route colouring 100k / 10k points',
-    measured: ratio(growth),
-    goal: '<= 11.00x (linear)',
-    ok: growth <= 11,
-  });
   return figures;
 }
