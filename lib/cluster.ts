@@ -258,3 +258,20 @@ export class ClusterEngine {
     return this.clusterer;
   }
 }
+
+/**
+ * What the map draws for the clusterer's items: the marker child of each single point,
+ * as it is, and a bubble for each cluster.
+ */
+export function drawClusterItems<M, B>(
+  items: readonly ClusterItem[],
+  markers: readonly M[],
+  bubble: (item: Extract<ClusterItem, { kind: 'cluster' }>) => B,
+): (M | B)[] {
+  const drawn: (M | B)[] = new Array(items.length);
+  for (let i = 0; i < items.length; i++) {
+    const item = items[i];
+    drawn[i] = item.kind === 'point' ? markers[item.index] : bubble(item);
+  }
+  return drawn;
+}
