@@ -85,8 +85,8 @@ describe('splitChildren', () => {
 
   it('takes markers out in their order and keeps the rest in theirs', () => {
     const { direct, markers } = splitChildren(children, true);
-    expect(direct.map((c) => (c as ReactElement).key)).toEqual(['.$a', '.$b', '.$c']);
-    expect(markers.map((c) => c.key)).toEqual(['.$m0', '.$m1', '.$m2']);
+    expect(direct.map((c) => (c as ReactElement).key)).toEqual(['a', 'b', 'c']);
+    expect(markers.map((c) => c.key)).toEqual(['m0', 'm1', 'm2']);
   });
 
   it('passes every child through while clustering is off', () => {

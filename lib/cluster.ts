@@ -1,6 +1,6 @@
 // Marker clustering for the post map: which children are markers, the points they make,
 // the clusterer built on them, and the items asked of it for one region.
-import { Children, isValidElement, type ReactElement, type ReactNode } from 'react';
+import { cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
 import Supercluster, { type ClusterFeature, type PointFeature } from 'supercluster';
 
 export type LatLng = { latitude: number; longitude: number };
@@ -59,28 +59,58 @@ export type SplitChildren = {
   markers: ReactElement<{ coordinate: LatLng }>[];
 };
 
+type Collected = { direct: ReactNode[]; markers: ReactElement<{ coordinate: LatLng }>[] };
+
+// Children.toArray copies every element to re-key it, which costs more than clustering
+// ten thousand markers; here only elements without a key of their own, or with one
+// already met, are copied.
+function collect(
+  node: ReactNode,
+  path: string,
+  isClustering: boolean,
+  markerTypes: readonly unknown[],
+  seen: Set<string>,
+  out: Collected,
+) {
+  if (node === null || node === undefined || typeof node === 'boolean') return;
+  if (Array.isArray(node)) {
+    for (let i = 0; i < node.length; i++) {
+      collect(node[i], `${path}${i}:`, isClustering, markerTypes, seen, out);
+    }
+    return;
+  }
+  if (!isValidElement(node)) {
+    out.direct.push(node);
+    return;
+  }
+  let element: ReactElement = node;
+  if (element.key === null || seen.has(element.key)) {
+    element = cloneElement(element, { key: `@${path}` });
+  }
+  seen.add(element.key as string);
+  if (isClustering && isMarkerElement(element, markerTypes)) out.markers.push(element);
+  else out.direct.push(element);
+}
+
 /** Splits the map's children into markers to cluster and content drawn as it is. */
 export function splitChildren(
   children: ReactNode,
   isClustering: boolean,
   markerTypes: readonly unknown[] = [],
 ): SplitChildren {
-  const direct: ReactNode[] = [];
-  const markers: ReactElement<{ coordinate: LatLng }>[] = [];
-  // Children.toArray drops null, undefined and booleans and keys every element.
-  for (const child of Children.toArray(children)) {
-    if (isClustering && isMarkerElement(child, markerTypes)) markers.push(child);
-    else direct.push(child);
-  }
-  return { direct, markers };
+  const out: Collected = { direct: [], markers: [] };
+  collect(children, '', isClustering, markerTypes, new Set(), out);
+  return out;
 }
 
 export type MarkerPointProps = { index: number };
 export type MarkerPoint = PointFeature<MarkerPointProps>;
 
 function finite(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) ? n : null;
+  if (typeof value === 'number')
+    return value === value && value !== Infinity && value !== -Infinity ? value : null;
+  const n = Number(value);
+  return Number.isFinite(n) && value !== null && value !== '' ? n : null;
 }
 
 /** One point per marker child, at its coordinate, carrying only its position. */
