@@ -8,6 +8,9 @@ export type ExtrasContext = {
   /** run SQL as the database owner */
   ownerQuery: (sql: string, params?: unknown[]) => Promise<{ rows: Record<string, unknown>[] }>;
   publicUrl: string;
+  /** the project's API keys, for functions that call its REST and auth services */
+  anonKey: string;
+  serviceKey: string;
   dataDir: string | null; // null = in memory
   sendJson: (status: number, body: unknown) => void;
 };

@@ -174,6 +174,8 @@ async function route(
       claims,
       ownerQuery: (sql, params) => db.ownerQuery(sql, params ?? []),
       publicUrl: settings.publicUrl,
+      anonKey: settings.anonKey,
+      serviceKey: settings.serviceKey,
       dataDir: settings.dataDir,
       sendJson: (status, value) => sendJson(res, status, value),
     };

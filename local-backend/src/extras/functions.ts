@@ -1,45 +1,100 @@
+import { Buffer } from 'node:buffer';
+
+import { type BackendAccess } from '../../../supabase/functions/_shared/backend.ts';
+import { fetchOgpHandler } from '../../../supabase/functions/_shared/fetchOgp.ts';
+import { type CallerCheck } from '../../../supabase/functions/_shared/http.ts';
+import { notifyHandler, type PushSender } from '../../../supabase/functions/_shared/notify.ts';
+import { type ObjectStoreAccess } from '../../../supabase/functions/_shared/objectKeys.ts';
+import { r2FileHandler } from '../../../supabase/functions/_shared/r2FileHandler.ts';
+import { signInHandler } from '../../../supabase/functions/_shared/signIn.ts';
 import { ogpAllowsLoopback } from '../config';
 import { type ExtrasContext } from '../extras-types';
 import { pushNotification } from '../outbox';
-import { callerId, parseJsonObject, readUserRequest } from './http';
-import { fetchOgp, isWebUrl, OgpFetchError } from './ogp';
+import { callerId } from './http';
+import { signUploadUrl } from './objectStore';
+import { objectStoreFor } from './storage';
 
-const NOTICE_TYPES = ['like', 'follow', 'comment', 'reply'];
+type Handler = (request: Request) => Promise<Response>;
 
-export async function handleFetchOgp(ctx: ExtrasContext): Promise<void> {
-  if (!callerId(ctx.claims)) {
-    ctx.sendJson(401, { error: 'Unauthorized' });
-    return;
+/** This server's own REST and auth endpoints, on the address the request came in on. */
+function ownAccess(ctx: ExtrasContext): BackendAccess {
+  const { localAddress, localPort } = ctx.req.socket;
+  let url = ctx.publicUrl;
+  if (localAddress && localPort) {
+    const host = localAddress.includes(':') ? `[${localAddress}]` : localAddress;
+    url = `http://${host}:${localPort}`;
   }
-  const url = parseJsonObject(ctx.body)?.url;
-  if (!isWebUrl(url)) {
-    ctx.sendJson(400, { error: 'Expected an http(s) url' });
-    return;
-  }
-  try {
-    ctx.sendJson(200, await fetchOgp(url, { allowLoopback: ogpAllowsLoopback() }));
-  } catch (error) {
-    if (!(error instanceof OgpFetchError)) throw error;
-    ctx.sendJson(502, { error: error.message });
-  }
+  return { url, anonKey: ctx.anonKey, serviceKey: ctx.serviceKey };
 }
 
-export async function handleNotify(ctx: ExtrasContext): Promise<void> {
-  const request = readUserRequest(ctx);
-  if (!request) return;
-  const { userId, body } = request;
-  if (body.sender_id !== userId) {
-    ctx.sendJson(403, { error: 'sender_id must be the caller' });
-    return;
+// The bearer token was verified before the body was read.
+const callerOf =
+  (ctx: ExtrasContext): CallerCheck =>
+  async () =>
+    callerId(ctx.claims);
+
+function localStore(ctx: ExtrasContext): ObjectStoreAccess {
+  const store = objectStoreFor(ctx.dataDir);
+  return {
+    signUpload: async (key, contentType, uploader) =>
+      signUploadUrl(ctx.publicUrl, key.key, contentType, uploader),
+    uploaderOf: async (key) => (await store.meta(key))?.uploadedBy ?? null,
+    remove: (key) => store.delete(key),
+  };
+}
+
+// The developer's outbox keeps every accepted notice, whether or not a device would get it.
+const outboxSender: PushSender = async (notice) => {
+  pushNotification(notice);
+};
+
+const HANDLERS: Record<string, (ctx: ExtrasContext) => Handler> = {
+  'r2-file-handler': (ctx) =>
+    r2FileHandler({ backend: ownAccess(ctx), store: localStore(ctx), caller: callerOf(ctx) }),
+  'fetch-ogp': (ctx) =>
+    fetchOgpHandler({ caller: callerOf(ctx), allowLoopback: ogpAllowsLoopback() }),
+  notify: (ctx) =>
+    notifyHandler({ backend: ownAccess(ctx), caller: callerOf(ctx), push: outboxSender }),
+  'sign-in': (ctx) => signInHandler({ backend: ownAccess(ctx) }),
+};
+
+export const FUNCTION_NAMES = Object.keys(HANDLERS);
+
+/** The request as a deployed function gets it: method, headers and the body already read. */
+function toRequest(ctx: ExtrasContext): Request {
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(ctx.req.headers)) {
+    if (value === undefined || name.startsWith(':')) continue;
+    // The body is handed over whole, so its transfer framing does not travel with it.
+    if (name === 'content-length' || name === 'transfer-encoding' || name === 'host') continue;
+    headers.set(name, Array.isArray(value) ? value.join(', ') : value);
   }
-  if (typeof body.type !== 'string' || !NOTICE_TYPES.includes(body.type)) {
-    ctx.sendJson(400, { error: 'Unknown notification type' });
-    return;
-  }
-  if (typeof body.recipient_id !== 'string' || body.recipient_id === '') {
-    ctx.sendJson(400, { error: 'recipient_id is required' });
-    return;
-  }
-  pushNotification({ ...body, caller: userId });
-  ctx.sendJson(200, { success: true });
+  const method = ctx.req.method ?? 'POST';
+  const hasBody = method !== 'GET' && method !== 'HEAD' && ctx.body.length > 0;
+  return new Request(ctx.url.toString(), {
+    method,
+    headers,
+    body: hasBody ? new Uint8Array(ctx.body) : undefined,
+  });
+}
+
+async function sendResponse(ctx: ExtrasContext, response: Response): Promise<void> {
+  const body = Buffer.from(await response.arrayBuffer());
+  ctx.res.statusCode = response.status;
+  response.headers.forEach((value, name) => {
+    // The server already set its own CORS headers.
+    if (!name.startsWith('access-control-')) ctx.res.setHeader(name, value);
+  });
+  ctx.res.setHeader('Content-Length', body.length);
+  ctx.res.end(body);
+}
+
+export function isServedFunction(name: string): boolean {
+  return Object.hasOwn(HANDLERS, name);
+}
+
+/** Runs a function's shared handler for a request of the local backend. */
+export async function serveFunction(name: string, ctx: ExtrasContext): Promise<void> {
+  const handler = HANDLERS[name](ctx);
+  await sendResponse(ctx, await handler(toRequest(ctx)));
 }

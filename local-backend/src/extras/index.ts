@@ -1,10 +1,8 @@
-import { type ExtrasContext, type ExtrasHandler } from '../extras-types';
+import { type ExtrasHandler } from '../extras-types';
 import { handleCallback } from './callback';
-import { handleFetchOgp, handleNotify } from './functions';
+import { isServedFunction, serveFunction } from './functions';
 import { sendText } from './http';
-import { handleR2FileHandler } from './r2FileHandler';
 import { handleSitePage } from './sitePages';
-import { handleSignIn } from './signIn';
 import {
   clearMemoryObjects,
   handleMediaRead,
@@ -13,18 +11,11 @@ import {
   UPLOAD_PREFIX,
 } from './storage';
 
-const FUNCTIONS: Record<string, (ctx: ExtrasContext) => Promise<void>> = {
-  'r2-file-handler': handleR2FileHandler,
-  'fetch-ogp': handleFetchOgp,
-  notify: handleNotify,
-  'sign-in': handleSignIn,
-};
-
 const FUNCTIONS_PREFIX = '/functions/v1/';
 
 /** Whether a function of this name is served, so a request for another is refused unread. */
 export function isFunctionName(name: string): boolean {
-  return Object.hasOwn(FUNCTIONS, name);
+  return isServedFunction(name);
 }
 
 export const handleExtras: ExtrasHandler = async (ctx) => {
@@ -32,13 +23,12 @@ export const handleExtras: ExtrasHandler = async (ctx) => {
 
   if (pathname.startsWith(FUNCTIONS_PREFIX)) {
     const name = pathname.slice(FUNCTIONS_PREFIX.length).replace(/\/+$/, '');
-    const handler = Object.hasOwn(FUNCTIONS, name) ? FUNCTIONS[name] : undefined;
-    if (!handler) {
+    if (!isServedFunction(name)) {
       ctx.sendJson(404, { error: 'Function not found' });
     } else if (ctx.req.method !== 'POST') {
       ctx.sendJson(405, { error: 'Method not allowed' });
     } else {
-      await handler(ctx);
+      await serveFunction(name, ctx);
     }
     return true;
   }

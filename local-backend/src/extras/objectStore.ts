@@ -4,52 +4,21 @@ import path from 'node:path';
 import { type Readable, Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
+import {
+  encodeKeyPath,
+  normaliseContentType,
+  type ObjectKey,
+  parseObjectKey,
+} from '../../../supabase/functions/_shared/objectKeys.ts';
+
+export { encodeKeyPath, normaliseContentType, type ObjectKey, parseObjectKey };
+
 export const SIGNED_URL_TTL_MS = 10 * 60 * 1000;
 export const MAX_OBJECT_BYTES = 200 * 1024 * 1024;
-
-export type Collection = 'media' | 'users' | 'servers';
-
-export type ObjectKey = {
-  key: string;
-  collection: Collection;
-  owner: string;
-  name: string;
-};
 
 export type ObjectMeta = { contentType: string; size: number; uploadedBy: string };
 
 export type StoredObject = ObjectMeta & { data: Buffer };
-
-const COLLECTIONS: readonly Collection[] = ['media', 'users', 'servers'];
-const OWNER_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
-// Attachment titles become file names, so letters beyond ASCII and spaces are allowed;
-// separators, control characters and URL delimiters are not.
-const NAME_FORBIDDEN = /[/\\#%?\u0000-\u001f\u007f]/;
-const CONTENT_TYPE_PATTERN = /^(image|video|audio)\/[a-z0-9][a-z0-9.+-]{0,100}$/;
-
-export function parseObjectKey(value: unknown): ObjectKey | null {
-  if (typeof value !== 'string' || value.length > 512 || value.includes('..')) return null;
-  const parts = value.split('/');
-  if (parts.length !== 3) return null;
-  const [collection, owner, name] = parts;
-  if (!COLLECTIONS.includes(collection as Collection)) return null;
-  if (!OWNER_PATTERN.test(owner)) return null;
-  if (name.length === 0 || name.length > 200 || name.trim() !== name) return null;
-  if (name.startsWith('.') || NAME_FORBIDDEN.test(name)) return null;
-  return { key: value, collection: collection as Collection, owner, name };
-}
-
-/** Upload types the store accepts: media only, never markup that a browser would run. */
-export function normaliseContentType(value: unknown): string | null {
-  if (typeof value !== 'string') return null;
-  const type = value.split(';')[0].trim().toLowerCase();
-  if (!CONTENT_TYPE_PATTERN.test(type) || type === 'image/svg+xml') return null;
-  return type;
-}
-
-export function encodeKeyPath(key: string): string {
-  return key.split('/').map(encodeURIComponent).join('/');
-}
 
 /** The key of a request path below a prefix such as "/media/", or null when it is not one. */
 export function keyFromPath(pathname: string, prefix: string): ObjectKey | null {

@@ -3,8 +3,8 @@ import { type AddressInfo } from 'node:net';
 
 import { performance } from 'node:perf_hooks';
 
-import { classifyAddress } from './address';
-import { fetchOgp, OgpFetchError, parseOgp } from './ogp';
+import { classifyAddress } from '../../../supabase/functions/_shared/address.ts';
+import { fetchOgp, OgpFetchError, parseOgp } from '../../../supabase/functions/_shared/ogp.ts';
 
 describe('parseOgp', () => {
   const page = 'https://example.com/articles/1';

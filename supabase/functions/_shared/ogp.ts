@@ -1,10 +1,11 @@
+import { Buffer } from 'node:buffer';
 import { type IncomingMessage, request as httpRequest } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { type LookupFunction } from 'node:net';
 
 import { Parser } from 'htmlparser2';
 
-import { type ResolvedAddress, type Resolver, resolveAllowed, systemResolver } from './address';
+import { type ResolvedAddress, type Resolver, resolveAllowed, systemResolver } from './address.ts';
 
 export type OgpAnswer = { url: string; title?: string; description?: string; image?: string };
 
