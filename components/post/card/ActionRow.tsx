@@ -1,0 +1,84 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { type CardAction } from '@/lib/postCard';
+
+const GREY = '#555';
+const LIKED = '#e0245e';
+const DELETE = '#ff4863';
+const HIT_SLOP = 10;
+
+type Props = {
+  actions: CardAction[];
+  isLiked: boolean;
+  commentCount: number;
+  onAction: (action: CardAction) => void;
+  labels: Record<CardAction, string>;
+};
+
+function glyph(action: CardAction, isLiked: boolean, commentCount: number): ReactNode {
+  switch (action) {
+    case 'like':
+      return (
+        <MaterialCommunityIcons
+          name={isLiked ? 'heart' : 'heart-outline'}
+          size={20}
+          color={isLiked ? LIKED : GREY}
+        />
+      );
+    case 'likers':
+      return <MaterialCommunityIcons name="format-list-bulleted" size={20} color={GREY} />;
+    case 'reply':
+      return <Ionicons name="return-down-back" size={20} color={GREY} />;
+    case 'comments':
+      return (
+        <View style={styles.withCount}>
+          <Ionicons name="chatbox-ellipses-outline" size={20} color={GREY} />
+          {commentCount > 0 ? (
+            <Text style={styles.count} testID="post-comment-count">
+              {commentCount}
+            </Text>
+          ) : null}
+        </View>
+      );
+    case 'save':
+      return <Ionicons name="download-outline" size={20} color={GREY} />;
+    case 'share':
+      return <Ionicons name="share-social" size={18} color={GREY} />;
+    case 'delete':
+      return <Ionicons name="trash-outline" size={18} color={DELETE} />;
+    case 'more':
+      return <Ionicons name="ellipsis-vertical-circle-outline" size={20} color={GREY} />;
+  }
+}
+
+/** The card's actions, each an equal share of the row. */
+export function ActionRow({ actions, isLiked, commentCount, onAction, labels }: Props) {
+  return (
+    <View style={styles.row} testID="post-actions">
+      {actions.map((action) => (
+        <View key={action} style={styles.cell}>
+          <Pressable
+            onPress={() => onAction(action)}
+            hitSlop={HIT_SLOP}
+            accessibilityRole="button"
+            accessibilityLabel={labels[action]}
+            accessibilityState={action === 'like' ? { selected: isLiked } : undefined}
+            testID={`post-action-${action}`}
+          >
+            {glyph(action, isLiked, commentCount)}
+          </Pressable>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 12 },
+  cell: { flex: 1, alignItems: 'center' },
+  withCount: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  count: { fontSize: 12, fontWeight: 'bold', color: GREY },
+});

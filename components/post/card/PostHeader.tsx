@@ -1,0 +1,92 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AvatarWithEffects } from '@/components/avatar/AvatarWithEffects';
+import { PinIcon } from '@/components/post/card/PinIcon';
+import { getAddressFromRaw } from '@/lib/address';
+import { avatarUrl } from '@/lib/avatar';
+import { Colors, type ColorSchemeName } from '@/lib/theme';
+import { type PostWithMediaRecord, type ServerRecord } from '@/lib/types';
+
+type Props = {
+  post: PostWithMediaRecord;
+  server: ServerRecord | null;
+  isOnMap: boolean;
+  scheme: ColorSchemeName;
+};
+
+type Piece = {
+  key: string;
+  icon: 'subtitles-outline' | 'map-outline' | 'map-marker-outline';
+  text: string;
+};
+
+function secondLine(post: PostWithMediaRecord): Piece[] {
+  const pieces: Piece[] = [];
+  if (post.title) pieces.push({ key: 'title', icon: 'subtitles-outline', text: `${post.title} ` });
+  if (post.place) pieces.push({ key: 'place', icon: 'map-outline', text: `${post.place} ` });
+  if (post.address) {
+    const address = getAddressFromRaw(post.address.raw);
+    pieces.push({ key: 'address', icon: 'map-marker-outline', text: address });
+  }
+  return pieces;
+}
+
+const NO_EFFECTS: [] = [];
+
+/** Avatar, names, server, title, place and address, and the pin. */
+export function PostHeader({ post, server, isOnMap, scheme }: Props) {
+  const color = Colors[scheme].text;
+  const pieces = secondLine(post);
+  return (
+    <View style={styles.row} testID="post-header">
+      <AvatarWithEffects
+        avatarUrl={avatarUrl({ ...post, user_id: post.created_by }, '256x256')}
+        hasAvatarImage={post.has_avatar_image}
+        size={36}
+        usageType="postCard"
+        animationSettings={isOnMap ? post.avatar_effects : NO_EFFECTS}
+        avatarStyle={styles.noBorder}
+        style={styles.avatar}
+        testID="post-avatar"
+      />
+      <View style={styles.names}>
+        <Text style={{ color }} numberOfLines={1}>
+          <Text style={styles.displayName}>{post.display_name ?? ''}</Text>
+          <Text style={styles.small}>{`  @${post.custom_slug ?? ''}`}</Text>
+          {server ? (
+            <Text style={styles.small} testID="post-server">
+              {'   '}
+              <MaterialCommunityIcons
+                name="server-outline"
+                size={12}
+                color={scheme === 'dark' ? '#fff' : '#000'}
+              />
+              {` ${server.server_name}`}
+            </Text>
+          ) : null}
+        </Text>
+        {pieces.length > 0 ? (
+          <Text style={[styles.small, { color }]}>
+            {pieces.map((piece) => (
+              <Text key={piece.key} testID={`post-${piece.key}`}>
+                <MaterialCommunityIcons name={piece.icon} size={12} color={color} />
+                {` ${piece.text}`}
+              </Text>
+            ))}
+          </Text>
+        ) : null}
+      </View>
+      {post.pin_icon ? <PinIcon emoji={post.pin_icon} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  avatar: { marginRight: 8 },
+  noBorder: { borderWidth: 0 },
+  names: { flex: 1 },
+  displayName: { fontWeight: 'bold', fontSize: 15 },
+  small: { fontSize: 12 },
+});

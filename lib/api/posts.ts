@@ -1,0 +1,134 @@
+import { type PostgrestError } from '@supabase/supabase-js';
+
+import { updateCommentCount } from '@/lib/api/comments';
+import { deleteCountDeltas } from '@/lib/postCard';
+import { supabase } from '@/lib/supabase';
+import { type PostWithMediaRecord, type ServerRecord } from '@/lib/types';
+
+/** One post as the viewer may see it now, or null when there is none (or the read fails). */
+export async function fetchPostWithMedia(postId: string): Promise<PostWithMediaRecord | null> {
+  const { data, error } = await supabase
+    .from('posts_with_media')
+    .select('*')
+    .eq('post_id', postId)
+    .maybeSingle();
+  if (error || !data) return null;
+  return data as unknown as PostWithMediaRecord;
+}
+
+/** The server a post belongs to, or null when its row cannot be read. */
+export async function fetchServerById(serverId: string): Promise<ServerRecord | null> {
+  const { data, error } = await supabase
+    .from('servers')
+    .select('*')
+    .eq('server_id', serverId)
+    .single();
+  if (error || !data) return null;
+  return data as ServerRecord;
+}
+
+type WriteError = { message: string; code?: string };
+type WriteResult = { error: WriteError | null };
+
+/** The code of a soft delete that changed no row: the post is gone or not the caller's. */
+export const POST_NOT_DELETABLE = 'not_deletable';
+
+/** Marks the post deleted; a post the caller may not change counts as a failure. */
+export async function softDeletePost(postId: string, deletedAt: string): Promise<WriteResult> {
+  const { data, error } = await supabase
+    .from('posts')
+    .update({ is_deleted: true, deleted_at: deletedAt })
+    .eq('post_id', postId)
+    .select('post_id');
+  if (error) return { error };
+  // Row rules filter instead of refusing: no row changed means nothing was deleted.
+  if (!data || data.length === 0) {
+    return { error: { message: 'no post row changed', code: POST_NOT_DELETABLE } };
+  }
+  return { error: null };
+}
+
+export async function softDeletePostMedia(postId: string, deletedAt: string): Promise<WriteResult> {
+  const { error } = await supabase
+    .from('media')
+    .update({ is_deleted: true, deleted_at: deletedAt })
+    .eq('source_id', postId);
+  return { error };
+}
+
+export async function deleteRoutePoints(trackingId: string): Promise<WriteResult> {
+  const { error } = await supabase.from('points').delete().eq('tracking_id', trackingId);
+  return { error };
+}
+
+export type UserCountDeltas = ReturnType<typeof deleteCountDeltas>;
+
+export async function updateUserCounts(
+  deltas: UserCountDeltas,
+): Promise<{ error: PostgrestError | null }> {
+  const { error } = await supabase.rpc('update_user_counts', deltas);
+  return { error };
+}
+
+export type DeletePostResult = { ok: true } | { ok: false; message: string; code?: string };
+
+function messageOf(error: unknown): string {
+  if (error && typeof error === 'object' && 'message' in error) {
+    return String((error as { message: unknown }).message);
+  }
+  return String(error);
+}
+
+/**
+ * Soft-deletes a post, then its media, a comment's place in its root post's count, a
+ * route's points and the author's counters, one after another. The post goes first so a
+ * failure never leaves media deleted under a live post; any failure up to the counter of
+ * the root post stops the delete and is handed back.
+ */
+export async function deletePostAndCounts(
+  post: Pick<
+    PostWithMediaRecord,
+    | 'post_id'
+    | 'type'
+    | 'created_by'
+    | 'target_id'
+    | 'media'
+    | 'filesize_bytes'
+    | 'filesize_total_bytes'
+  >,
+  isComment: boolean,
+  /** Lowers the author's comment count instead of the post count (a comment row's card). */
+  countsAsComment: boolean = isComment,
+): Promise<DeletePostResult> {
+  const deletedAt = new Date().toISOString();
+
+  const postWrite = await softDeletePost(post.post_id, deletedAt);
+  if (postWrite.error) {
+    console.error('削除エラー:', postWrite.error.message);
+    return { ok: false, message: postWrite.error.message, code: postWrite.error.code };
+  }
+  const mediaWrite = await softDeletePostMedia(post.post_id, deletedAt);
+  if (mediaWrite.error) {
+    console.error('削除エラー:', mediaWrite.error.message);
+    return { ok: false, message: mediaWrite.error.message };
+  }
+  console.log('削除成功:', post.post_id);
+
+  if (isComment && post.target_id) {
+    try {
+      await updateCommentCount(post.target_id, false);
+    } catch (error) {
+      return { ok: false, message: messageOf(error) };
+    }
+  }
+
+  if (post.type === 'tracking' && post.target_id) {
+    // A route left behind is only logged: the post itself is already gone.
+    const { error } = await deleteRoutePoints(post.target_id);
+    if (error) console.error('ポイント削除エラー:', error.message);
+    else console.log('ポイント削除成功:', post.target_id);
+  }
+
+  await updateUserCounts(deleteCountDeltas(post, countsAsComment));
+  return { ok: true };
+}
