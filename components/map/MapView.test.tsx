@@ -1,8 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { MapView, Marker, Polyline, type MapViewHandle } from '@/components/map/MapView';
+import {
+  Callout,
+  MapView,
+  Marker,
+  Polyline,
+  type MapViewHandle,
+  type MarkerHandle,
+} from '@/components/map/MapView';
 import {
   cameraForCoordinates,
   cameraForRegion,
@@ -180,6 +187,40 @@ describe('map surface', () => {
     ]);
     expect(mapCallsOf('animateToRegion')).toHaveLength(1);
     expect(mapCallsOf('getCamera')).toHaveLength(3);
+  });
+
+  it('opens and closes a marker callout from its ref and from taps on the marker', () => {
+    const marker = createRef<MarkerHandle>();
+    render(
+      <MapView testID="map" initialRegion={region}>
+        <Marker ref={marker} testID="spot" coordinate={TOKYO}>
+          <Text>avatar</Text>
+          <Callout tooltip testID="bubble">
+            <Text>Tokyo Station</Text>
+          </Callout>
+        </Marker>
+      </MapView>,
+    );
+    layout('map', size.width, size.height);
+    expect(screen.getByText('avatar')).toBeOnTheScreen();
+    expect(screen.queryByText('Tokyo Station')).toBeNull();
+
+    act(() => marker.current!.showCallout());
+    expect(screen.getByText('Tokyo Station')).toBeOnTheScreen();
+    // A tooltip callout draws only its own content, without the default bubble.
+    expect(StyleSheet.flatten(screen.getByTestId('bubble').props.style)).toEqual({});
+
+    act(() => marker.current!.hideCallout());
+    expect(screen.queryByText('Tokyo Station')).toBeNull();
+
+    const spot = screen.getByTestId('spot');
+    fireEvent(spot, 'responderRelease');
+    expect(screen.getByText('Tokyo Station')).toBeOnTheScreen();
+    fireEvent(spot, 'responderRelease');
+    expect(screen.queryByText('Tokyo Station')).toBeNull();
+
+    expect(mapCallsOf('showCallout')).toEqual([[]]);
+    expect(mapCallsOf('hideCallout')).toEqual([[]]);
   });
 
   it('pans with a drag and reports the new region', () => {

@@ -26,12 +26,13 @@ export type {
   MapPressEvent,
   MapViewHandle,
   MapViewProps,
+  MarkerHandle,
   MarkerPressEvent,
   PolylinePressEvent,
   Region,
 } from '@/components/map/types';
 
-// The library's class instance carries every call of MapViewHandle.
+// The library's class instances carry every call of MapViewHandle and MarkerHandle.
 export const MapView = RNMapView as unknown as MapViewComponent;
 export const Marker = RNMarker as unknown as MarkerComponent;
 export const Polyline = RNPolyline as unknown as PolylineComponent;

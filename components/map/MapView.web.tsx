@@ -58,6 +58,7 @@ import type {
   MapPolylineProps,
   MapViewHandle,
   MapViewProps,
+  MarkerHandle,
 } from '@/components/map/types';
 
 export type {
@@ -68,6 +69,7 @@ export type {
   MapPressEvent,
   MapViewHandle,
   MapViewProps,
+  MarkerHandle,
   MarkerPressEvent,
   PolylinePressEvent,
   Region,
@@ -494,7 +496,7 @@ export function Callout(props: MapCalloutProps) {
   return (
     <View
       testID={props.testID}
-      style={[styles.callout, props.style]}
+      style={[!props.tooltip && styles.callout, props.style]}
       onStartShouldSetResponder={() => true}
       onResponderRelease={() =>
         props.onPress?.(mapEvent({ action: 'callout-press' as const }) as never)
@@ -505,10 +507,18 @@ export function Callout(props: MapCalloutProps) {
   );
 }
 
-export function Marker(props: MapMarkerProps) {
+export const Marker = forwardRef<MarkerHandle, MapMarkerProps>(function Marker(props, ref) {
   const map = useMapSurface();
   const [box, setBox] = useState<Size | null>(null);
   const [isSelected, setSelected] = useState(false);
+  useImperativeHandle(
+    ref,
+    (): MarkerHandle => ({
+      showCallout: () => setSelected(true),
+      hideCallout: () => setSelected(false),
+    }),
+    [],
+  );
   if (!map) return null;
   const point = project(props.coordinate, map.camera, map.size);
   const anchor = props.anchor ?? { x: 0.5, y: 1 };
@@ -556,7 +566,7 @@ export function Marker(props: MapMarkerProps) {
       )}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   surface: { overflow: 'hidden', backgroundColor: '#e6ecef' },

@@ -51,8 +51,14 @@ export type MapViewHandle = {
   coordinateForPoint(point: Point): Promise<LatLng>;
 };
 
+/** Ref calls of a marker: open or close its callout from code. */
+export type MarkerHandle = {
+  showCallout(): void;
+  hideCallout(): void;
+};
+
 export type MapViewComponent = ComponentType<MapViewProps & RefAttributes<MapViewHandle>>;
-export type MarkerComponent = ComponentType<MapMarkerProps>;
+export type MarkerComponent = ComponentType<MapMarkerProps & RefAttributes<MarkerHandle>>;
 export type PolylineComponent = ComponentType<MapPolylineProps>;
 export type PolygonComponent = ComponentType<MapPolygonProps>;
 export type CircleComponent = ComponentType<MapCircleProps>;

@@ -5,15 +5,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useFocusEffect, useRouter } from 'expo-router';
 import * as Sharing from 'expo-sharing';
 import { StatusBar } from 'expo-status-bar';
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ComponentType,
-  type Ref,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
@@ -38,8 +30,8 @@ import {
   MapView,
   Marker,
   type MapViewHandle,
+  type MarkerHandle,
 } from '@/components/map/MapView';
-import { type MapMarkerProps } from '@/components/map/types';
 import {
   PostCardStandIn as PostCard,
   PostSaveCardStandIn as PostSaveCard,
@@ -78,12 +70,6 @@ const LOGO = require('@/assets/images/tivora_square.png');
 const NATIVE_DRIVER = Platform.OS !== 'web';
 
 const noop = () => {};
-
-type MarkerHandle = { showCallout?: () => void };
-// The device marker opens its callout from code; the seam's type doesn't carry the ref.
-const CalloutMarker = Marker as unknown as ComponentType<
-  MapMarkerProps & { ref?: Ref<MarkerHandle> }
->;
 
 function play(animation: Animated.CompositeAnimation): Promise<void> {
   return new Promise((resolve) => animation.start(() => resolve()));
@@ -155,7 +141,6 @@ export function MapSequenceRecorder({ postString }: { postString?: RouteParam })
   const [videoPath, setVideoPath] = useState<string | null>(null);
   const [isPopupShown, setPopupShown] = useState(false);
   const [isMarkerShown, setMarkerShown] = useState(false);
-  const [isCalloutOpen, setCalloutOpen] = useState(false);
 
   // Latest values for the run and for the clean-up after leaving.
   const centreRef = useRef(centre);
@@ -210,13 +195,9 @@ export function MapSequenceRecorder({ postString }: { postString?: RouteParam })
       resetMarker: () => {
         values.markerOpacity.setValue(0);
         values.markerScale.setValue(1);
-        setCalloutOpen(false);
       },
       fadeInMarker: (duration) => play(timing(values.markerOpacity, 1, duration)),
-      openCallout: () => {
-        setCalloutOpen(true);
-        markerRef.current?.showCallout?.();
-      },
+      openCallout: () => markerRef.current?.showCallout(),
       popMarker: () =>
         play(
           Animated.sequence([
@@ -268,7 +249,6 @@ export function MapSequenceRecorder({ postString }: { postString?: RouteParam })
       holdPath(null);
       setPopupShown(false);
       setMarkerShown(false);
-      setCalloutOpen(false);
       values.dim.setValue(0);
       values.buttonOpacity.setValue(0);
       values.buttonScale.setValue(0.8);
@@ -371,14 +351,13 @@ export function MapSequenceRecorder({ postString }: { postString?: RouteParam })
         testID="sequence-map"
       >
         {isMarkerShown && post ? (
-          <CalloutMarker
+          <Marker
             ref={markerRef}
             coordinate={centre}
             anchor={{ x: 0.5, y: 0.5 }}
             tracksViewChanges
             testID="sequence-marker"
           >
-            {Platform.OS === 'web' && isCalloutOpen && place ? placeBox : null}
             <Animated.View
               style={{
                 opacity: values.markerOpacity,
@@ -387,8 +366,8 @@ export function MapSequenceRecorder({ postString }: { postString?: RouteParam })
             >
               <Image source={avatar ? { uri: avatar } : LOGO} style={styles.avatar} />
             </Animated.View>
-            {Platform.OS !== 'web' && place ? <Callout tooltip>{placeBox}</Callout> : null}
-          </CalloutMarker>
+            {place ? <Callout tooltip>{placeBox}</Callout> : null}
+          </Marker>
         ) : null}
       </MapView>
 

@@ -1,15 +1,15 @@
 // react-native-maps cannot run in jest. Its stand-in here is the web surface itself, so
 // projection, taps and camera moves behave as in the browser, and every ref call is
 // recorded for tests to read.
-import { type MapViewHandle } from '@/components/map/types';
+import { type MapViewHandle, type MarkerHandle } from '@/components/map/types';
 
-export type MapCall = { method: keyof MapViewHandle; args: unknown[] };
+export type MapCall = { method: keyof MapViewHandle | keyof MarkerHandle; args: unknown[] };
 
-/** Ref calls of every map in the current test, in order. */
+/** Ref calls of every map and marker in the current test, in order. */
 export const mockMapCalls: MapCall[] = [];
 export const mapCalls = mockMapCalls;
 
-export function mapCallsOf(method: keyof MapViewHandle) {
+export function mapCallsOf(method: MapCall['method']) {
   return mockMapCalls.filter((call) => call.method === method).map((call) => call.args);
 }
 
@@ -30,28 +30,34 @@ jest.mock('react-native-maps', () => {
     'pointForCoordinate',
     'coordinateForPoint',
   ];
-  const MapView = React.forwardRef(function MapView(props: object, ref: unknown) {
-    const inner = React.useRef(null);
-    React.useImperativeHandle(ref, () => {
-      const handle: Record<string, jest.Mock> = {};
-      for (const method of methods) {
-        handle[method] = jest.fn((...args: unknown[]) => {
-          mockMapCalls.push({ method, args });
-          return (inner.current as unknown as Record<string, (...a: unknown[]) => unknown>)[method](
-            ...args,
-          );
-        });
-      }
-      return handle;
-    }, []);
-    return React.createElement(surface.MapView, { ...props, ref: inner });
-  });
+  // A ref whose calls are recorded, then answered by the surface underneath.
+  function recorded(name: string, component: unknown, methods: MapCall['method'][]) {
+    const Recorded = React.forwardRef(function Recorded(props: object, ref: unknown) {
+      const inner = React.useRef(null);
+      React.useImperativeHandle(ref, () => {
+        const handle: Record<string, jest.Mock> = {};
+        for (const method of methods) {
+          handle[method] = jest.fn((...args: unknown[]) => {
+            mockMapCalls.push({ method, args });
+            const target = inner.current as unknown as Record<string, (...a: unknown[]) => unknown>;
+            return target[method](...args);
+          });
+        }
+        return handle;
+      }, []);
+      return React.createElement(component, { ...props, ref: inner });
+    });
+    Recorded.displayName = name;
+    return Recorded;
+  }
+  const MapView = recorded('MapView', surface.MapView, methods);
+  const Marker = recorded('Marker', surface.Marker, ['showCallout', 'hideCallout']);
   const Nothing = () => null;
   return {
     __esModule: true,
     default: MapView,
     MapView,
-    Marker: surface.Marker,
+    Marker,
     Polyline: surface.Polyline,
     Polygon: surface.Polygon,
     Circle: surface.Circle,
