@@ -51,6 +51,21 @@ describe('screen recorder bridge', () => {
     await expect(run).rejects.toThrow(call === 'start' ? 'denied' : 'codec');
   });
 
+  it('turns a refused capture dialog into a translated error and leaves other codes alone', async () => {
+    const refused = Object.assign(new Error('Screen recording was not allowed'), {
+      code: 'ERR_SCREEN_RECORDING_REFUSED',
+    });
+    const busy = Object.assign(new Error('A screen recording is already running'), {
+      code: 'ERR_SCREEN_RECORDER_BUSY',
+    });
+    const startRecording = jest.fn().mockRejectedValueOnce(refused).mockRejectedValueOnce(busy);
+    const bridge = loadBridge({ startRecording, stopRecording: () => Promise.resolve('/x.mp4') });
+    const first = bridge.startRecording();
+    await expect(first).rejects.toBeInstanceOf(bridge.ScreenRecordingRefusedError);
+    await expect(first).rejects.toThrow('Screen recording was not allowed');
+    await expect(bridge.startRecording()).rejects.toBe(busy);
+  });
+
   it('treats a stop without a file path as a failure', async () => {
     const bridge = loadBridge({
       startRecording: () => Promise.resolve(),

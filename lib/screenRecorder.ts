@@ -18,6 +18,17 @@ export class ScreenRecorderUnavailableError extends Error {
   }
 }
 
+/** The user turned down the system's screen capture dialog. */
+export class ScreenRecordingRefusedError extends Error {
+  constructor() {
+    super(i18n.t('sequence.recordingRefused'));
+    this.name = 'ScreenRecordingRefusedError';
+  }
+}
+
+// The code the app's own Android module rejects a refused consent with.
+const REFUSED_CODE = 'ERR_SCREEN_RECORDING_REFUSED';
+
 function isRecorder(value: unknown): value is NativeScreenRecorder {
   const candidate = value as Partial<NativeScreenRecorder> | null | undefined;
   return (
@@ -46,7 +57,14 @@ export const isScreenRecorderAvailable = native !== null;
 /** Starts recording the screen; resolves once the screen is being recorded. */
 export async function startRecording(flag = false): Promise<unknown> {
   if (!native) throw new ScreenRecorderUnavailableError();
-  return native.startRecording(flag);
+  try {
+    return await native.startRecording(flag);
+  } catch (error) {
+    if ((error as { code?: unknown } | null)?.code === REFUSED_CODE) {
+      throw new ScreenRecordingRefusedError();
+    }
+    throw error;
+  }
 }
 
 /** Stops recording; resolves with the finished file, a bare path or a "file://" address. */
