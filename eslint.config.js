@@ -15,6 +15,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // Screens and state reach the backend only through lib/api.
+    files: ['components/**', 'app/**', 'state/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/lib/supabase'],
+              message: 'Call the backend through a function in lib/api/<domain>.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // jest.mock factories and native fakes load modules with require().
     files: ['test/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

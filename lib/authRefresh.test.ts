@@ -6,17 +6,17 @@ import { supabase } from '@/lib/supabase';
 describe('installTokenRefreshListener', () => {
   it('installs one listener that refreshes tokens only while the app is active', () => {
     const listeners: ((state: AppStateStatus) => void)[] = [];
+    const remove = jest.fn();
     jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
       listeners.push(listener as (state: AppStateStatus) => void);
-      return { remove: jest.fn() } as unknown as ReturnType<typeof AppState.addEventListener>;
+      return { remove } as unknown as ReturnType<typeof AppState.addEventListener>;
     });
     const start = jest.spyOn(supabase.auth, 'startAutoRefresh').mockResolvedValue();
     const stop = jest.spyOn(supabase.auth, 'stopAutoRefresh').mockResolvedValue();
 
-    installTokenRefreshListener();
-    installTokenRefreshListener();
-    installTokenRefreshListener();
+    const removers = [1, 2, 3].map(() => installTokenRefreshListener());
     expect(listeners).toHaveLength(1);
+    expect(new Set(removers).size).toBe(1);
 
     const steps: [AppStateStatus, number, number][] = [
       ['active', 1, 0],
@@ -29,5 +29,10 @@ describe('installTokenRefreshListener', () => {
       expect(start).toHaveBeenCalledTimes(starts);
       expect(stop).toHaveBeenCalledTimes(stops);
     }
+
+    removers[0]();
+    expect(remove).toHaveBeenCalledTimes(1);
+    installTokenRefreshListener();
+    expect(listeners).toHaveLength(2);
   });
 });

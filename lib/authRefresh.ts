@@ -1,20 +1,25 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { supabase } from '@/lib/supabase';
+import { startTokenRefresh, stopTokenRefresh } from '@/lib/api/auth';
 
-let isInstalled = false;
+let removeListener: (() => void) | null = null;
 
 function onAppStateChange(state: AppStateStatus): void {
-  if (state === 'active') supabase.auth.startAutoRefresh();
-  else supabase.auth.stopAutoRefresh();
+  if (state === 'active') void startTokenRefresh();
+  else void stopTokenRefresh();
 }
 
 /**
- * Refreshes the session's tokens only while the app is in the foreground. Installed once for
- * the life of the app, however many screens ask for it.
+ * Refreshes the session's tokens only while the app is in the foreground. One listener at a
+ * time, however many callers ask for it; the answer removes it.
  */
-export function installTokenRefreshListener(): void {
-  if (isInstalled) return;
-  isInstalled = true;
-  AppState.addEventListener('change', onAppStateChange);
+export function installTokenRefreshListener(): () => void {
+  if (!removeListener) {
+    const subscription = AppState.addEventListener('change', onAppStateChange);
+    removeListener = () => {
+      subscription.remove();
+      removeListener = null;
+    };
+  }
+  return removeListener;
 }

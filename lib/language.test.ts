@@ -15,7 +15,7 @@ import {
   initLanguage,
   isLanguageSupported,
   runStartupLanguageChoice,
-  startupLanguageChoice,
+  startLanguage,
   updateLanguageIfNull,
 } from '@/lib/language';
 import { supabase } from '@/lib/supabase';
@@ -107,13 +107,13 @@ describe('start-up language choice', () => {
 
   it('starts in English and applies the choice in the background', async () => {
     expect(languageAtLoad).toBe('en');
-    await startupLanguageChoice;
+    await startLanguage();
     expect(getCurrentLanguage()).toBe('ja');
     expect(await AsyncStorage.getItem(LANGUAGE_STORAGE_KEY)).toBe('ja');
   });
 
   it('takes the stored preference on the next start', async () => {
-    await startupLanguageChoice;
+    await startLanguage();
     await AsyncStorage.setItem(LANGUAGE_STORAGE_KEY, 'ko');
     setDeviceLocale('es-ES');
     await initLanguage();
@@ -122,7 +122,7 @@ describe('start-up language choice', () => {
   });
 
   it('falls back to the device locale when the stored preference cannot be read', async () => {
-    await startupLanguageChoice;
+    await startLanguage();
     const failure = new Error('storage unavailable');
     const errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
     jest.spyOn(AsyncStorage, 'getItem').mockRejectedValueOnce(failure);
@@ -137,7 +137,7 @@ describe('start-up language choice', () => {
 
 describe('changeLanguage', () => {
   beforeAll(async () => {
-    await startupLanguageChoice;
+    await startLanguage();
   });
 
   it('switches the screens and stores the code', async () => {
@@ -234,7 +234,7 @@ describeWithBackend('language and the account row', () => {
   }
 
   beforeAll(async () => {
-    await startupLanguageChoice;
+    await startLanguage();
     await devReset();
     const account = await createAccount('language');
     ({ id: userId, email, password } = account);

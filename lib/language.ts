@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getLocales } from 'expo-localization';
 
-// Creates the backend client before anything else asks for it.
-import { supabase } from '@/lib/supabase';
+import { getCurrentUser } from '@/lib/api/auth';
+import { fetchUserLanguage, updateUserLanguage } from '@/lib/api/users';
 // Sets up translation with English before the stored choice is known.
 import { i18n } from '@/lib/i18n';
 import { type UserRecord, type UserWithCountsRecord } from '@/lib/types';
@@ -89,13 +89,9 @@ async function fetchUserLanguageFromDB(): Promise<string | null> {
   try {
     const {
       data: { user },
-    } = await supabase.auth.getUser();
+    } = await getCurrentUser();
     if (!user) return null;
-    const { data, error } = await supabase
-      .from('users')
-      .select('language')
-      .eq('user_id', user.id)
-      .single();
+    const { data, error } = await fetchUserLanguage(user.id);
     if (error) {
       console.warn('Failed to fetch language from DB:', error.message);
       return null;
@@ -112,10 +108,10 @@ async function saveUserLanguageToDB(code: string): Promise<void> {
   try {
     const {
       data: { user },
-    } = await supabase.auth.getUser();
+    } = await getCurrentUser();
     if (!user) return;
     // A refused update leaves the account value as it was; nothing to tell the user.
-    await supabase.from('users').update({ language: code }).eq('user_id', user.id);
+    await updateUserLanguage(user.id, code);
   } catch (error) {
     console.error('Failed to save language to DB:', error);
   }
@@ -151,7 +147,7 @@ export async function runStartupLanguageChoice(steps: StartupLanguageSteps): Pro
   return choice;
 }
 
-/** Picks the interface language at start-up; runs once per process, when this module loads. */
+/** The start-up choice itself; `startLanguage` runs it once per process. */
 export async function initLanguage(): Promise<void> {
   await runStartupLanguageChoice({
     getStoredLanguage,
@@ -183,11 +179,19 @@ export async function updateLanguageIfNull(
   record: UserWithCountsRecord | UserRecord | null = store.get(UserDataState),
 ): Promise<void> {
   if (!userId || !record || record.user_id !== userId || record.language !== null) return;
-  await supabase.from('users').update({ language: getCurrentLanguage() }).eq('user_id', userId);
+  await updateUserLanguage(userId, getCurrentLanguage());
 }
 
-/** The start-up choice, started when this module loads; nothing needs to wait for it. */
-export const startupLanguageChoice: Promise<void> = initLanguage();
+let startup: Promise<void> | null = null;
+
+/**
+ * Starts the start-up choice once per process (the root layout calls it first thing);
+ * nothing needs to wait for the answer, which is the same for every caller.
+ */
+export function startLanguage(): Promise<void> {
+  startup ??= initLanguage();
+  return startup;
+}
 
 export const LanguageManager = {
   initLanguage,

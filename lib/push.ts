@@ -1,8 +1,8 @@
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
+import { deleteAndroidPushTokens, upsertPushToken } from '@/lib/api/pushTokens';
 import { config } from '@/lib/config';
-import { supabase } from '@/lib/supabase';
 
 /** This installation's push token, or null off a physical device. Raises on failure. */
 export async function getCurrentPushToken(): Promise<string | null> {
@@ -14,9 +14,7 @@ export async function getCurrentPushToken(): Promise<string | null> {
 }
 
 export async function savePushToken(userId: string, token: string): Promise<void> {
-  await supabase
-    .from('push_tokens')
-    .upsert({ user_id: userId, token, platform: 'android' }, { onConflict: 'user_id,platform' });
+  await upsertPushToken({ user_id: userId, token, platform: 'android' });
 }
 
 /** Deletes the user's Android row, whichever token it holds, when this device has a token. */
@@ -25,7 +23,7 @@ export async function removeCurrentDeviceToken(userId: string): Promise<void> {
   // The token itself is a credential for this device: log only whether there is one.
   console.log('Remove token:', token ? 'present' : 'none');
   if (!token) return;
-  await supabase.from('push_tokens').delete().eq('user_id', userId).eq('platform', 'android');
+  await deleteAndroidPushTokens(userId);
 }
 
 /** Saves this device's token for the user when notification permission is already granted. */
@@ -48,6 +46,7 @@ export const NOTIFICATION_CHANNEL = {
   sound: 'notification_sound_pop.wav',
 } as const;
 
+/** The app's one channel set-up: the gate at start and the user-tab form on mount both use it. */
 export async function createNotificationChannel(): Promise<void> {
   try {
     await Notifications.setNotificationChannelAsync(NOTIFICATION_CHANNEL.id, {

@@ -6,7 +6,6 @@ import { createStore } from 'jotai';
 import { AuthScreen } from '@/components/auth/AuthScreen';
 import { showAlert } from '@/components/ui/alert';
 import * as api from '@/lib/api/auth';
-import { supabase } from '@/lib/supabase';
 import { type AuthSession } from '@/lib/types';
 import { SessionState, UserDataState } from '@/state/session';
 import { renderWithProviders } from '@/test/render';
@@ -43,17 +42,8 @@ function deferred<T>() {
 
 const session = { user: { id: 'u1', email: 'me@example.com' } } as unknown as AuthSession;
 
-type AuthListener = (event: string, next: AuthSession | null) => void;
-let authListeners: AuthListener[];
-
 beforeEach(() => {
   jest.clearAllMocks();
-  authListeners = [];
-  jest.spyOn(supabase.auth, 'onAuthStateChange').mockImplementation((callback) => {
-    authListeners.push(callback as AuthListener);
-    return { data: { subscription: { id: 'x', callback, unsubscribe: jest.fn() } } } as never;
-  });
-  answer('getCurrentSession', ok({ session: null }));
   answer('isDeletedAccountEmail', ok(false));
   answer('upsertPendingSignUp', ok());
   answer('setPendingUserId', ok());
@@ -61,8 +51,7 @@ beforeEach(() => {
   answer('fetchUserRecord', ok({ user_id: 'u1', email_address: 'me@example.com' }));
 });
 
-function renderScreen() {
-  const store = createStore();
+function renderScreen(store = createStore()) {
   renderWithProviders(<AuthScreen />, { store });
   return store;
 }
@@ -420,9 +409,10 @@ describe('password-reset dialog', () => {
 
 describe('signed-in and check-your-e-mail views', () => {
   it('shows the signed-in view for a session and signs out', async () => {
-    answer('getCurrentSession', ok({ session }));
     answer('signOut', failed('logout refused'));
-    const store = renderScreen();
+    const store = createStore();
+    store.set(SessionState, session);
+    renderScreen(store);
     await screen.findByText('Logged in as me@example.com');
     await pressAndSettle('logout');
     expect(alert).toHaveBeenCalledWith('Logout error', 'logout refused');
@@ -430,14 +420,12 @@ describe('signed-in and check-your-e-mail views', () => {
     expect(store.get(SessionState)).toBe(session);
   });
 
-  it('follows auth changes: a session brings the signed-in view, a sign-out the form', async () => {
+  it('follows the session cell: a session brings the signed-in view, a sign-out the form', async () => {
     const store = renderScreen();
-    await act(async () => authListeners.forEach((listener) => listener('SIGNED_IN', session)));
+    act(() => store.set(SessionState, session));
     expect(screen.getByText('Logged in as me@example.com')).toBeTruthy();
-    expect(store.get(SessionState)).toBe(session);
-    await act(async () => authListeners.forEach((listener) => listener('SIGNED_OUT', null)));
+    act(() => store.set(SessionState, null));
     expect(screen.getByTestId('signin-identifier')).toBeTruthy();
-    expect(store.get(SessionState)).toBeNull();
   });
 
   it('clears the resend flag after a failed resend', async () => {

@@ -1,6 +1,6 @@
 import { getLocales } from 'expo-localization';
-import { useAtom, useSetAtom } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useColorScheme, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,7 +14,6 @@ import { showAlert } from '@/components/ui/alert';
 import {
   fetchUserRecord,
   findSlugOwner,
-  getCurrentSession,
   isDeletedAccountEmail,
   resendSignUpEmail,
   sendPasswordResetEmail,
@@ -31,12 +30,8 @@ import {
   type SignUpMessageKey,
   type SlugAvailability,
 } from '@/lib/auth/validation';
-import { installTokenRefreshListener } from '@/lib/authRefresh';
-import { supabase } from '@/lib/supabase';
 import { defaultStyles, schemeOf } from '@/lib/theme';
 import { SessionState, UserDataState } from '@/state/session';
-
-installTokenRefreshListener();
 
 type Mode = 'signIn' | 'signUp';
 
@@ -83,7 +78,8 @@ export function AuthScreen() {
   const { t } = useTranslation();
   const colors = authColors[schemeOf(useColorScheme())];
   const insets = useSafeAreaInsets();
-  const [session, setSession] = useAtom(SessionState);
+  // The session gate follows the session; this screen only reads it.
+  const session = useAtomValue(SessionState);
   const setUserData = useSetAtom(UserDataState);
 
   const [mode, setMode] = useState<Mode>('signIn');
@@ -108,26 +104,6 @@ export function AuthScreen() {
   const [isResending, beginResending, endResending] = useBusyFlag();
 
   const locale = deviceLocale();
-
-  // Session following: the current session, then every auth change.
-  useEffect(() => {
-    let isMounted = true;
-    // An auth change that arrives first is newer than the stored session being read.
-    let hasChanged = false;
-    getCurrentSession()
-      .then(({ data }) => {
-        if (isMounted && !hasChanged) setSession(data.session ?? null);
-      })
-      .catch(() => {});
-    const { data } = supabase.auth.onAuthStateChange((_event, next) => {
-      hasChanged = true;
-      setSession(next ?? null);
-    });
-    return () => {
-      isMounted = false;
-      data.subscription.unsubscribe();
-    };
-  }, [setSession]);
 
   const fetchUserData = useCallback(
     async (userId: string) => {

@@ -159,7 +159,7 @@ describe('UserTabAuthForm: sign-in', () => {
 
     await signInThroughForm('aki@example.test', PASSWORD);
     await waitFor(() => expect(store.get(UserDataState)?.user_id).toBe(userId), SLOW);
-    expect(store.get(SessionState)?.user.id).toBe(userId);
+    expect((await supabase.auth.getSession()).data.session?.user.id).toBe(userId);
     await waitFor(async () => expect(await tokenRows()).toHaveLength(1), SLOW);
     expect(await tokenRows()).toEqual([
       { user_id: userId, device_name: 'Test Pixel', email_address: 'aki@example.test' },
@@ -264,7 +264,7 @@ describe('UserTabAuthForm: sign-up', () => {
     ).toHaveLength(1);
   });
 
-  it('stores the session that the answer carries', async () => {
+  it('signs up with e-mail and password alone and, with a session, stays on the tab', async () => {
     // The local backend confirms by e-mail, so a signed-in answer is taken from a real sign-in.
     await createUser({ email: 'new@example.test', password: PASSWORD });
     const signedIn = (await (await signInClient('new@example.test', PASSWORD)).auth.getSession())
@@ -276,9 +276,12 @@ describe('UserTabAuthForm: sign-up', () => {
     type('user-tab-email', 'new@example.test');
     type('user-tab-password', PASSWORD);
     fireEvent.press(screen.getByTestId('user-tab-sign-up'));
-    await waitFor(() => expect(store.get(SessionState)).toBe(signedIn), SLOW);
+    await waitFor(() => expect(screen.getByTestId('user-tab-sign-up')).toBeEnabled(), SLOW);
     expect(signUp).toHaveBeenCalledWith({ email: 'new@example.test', password: PASSWORD });
+    expect(alert).not.toHaveBeenCalled();
     expect(screen).toHavePathname('/user');
+    // The session gate, not the form, takes the session into its cell.
+    expect(store.get(SessionState)).toBeNull();
     signUp.mockRestore();
   });
 });
@@ -287,11 +290,11 @@ describe('UserTabAuthForm: push set-up and the rest', () => {
   it('sets up the notification channel and asks for the token when it mounts', async () => {
     grantPermission('undetermined', 'granted');
     await renderForm();
+    // The app's one channel: the gate's settings, whichever of the two sets it up first.
     expect(notifications.setNotificationChannelAsync).toHaveBeenCalledWith('default', {
-      name: 'default',
-      importance: Notifications.AndroidImportance.MAX,
-      vibrationPattern: [0, 250, 250, 250],
-      lightColor: '#FF231F7C',
+      name: 'Default',
+      importance: Notifications.AndroidImportance.HIGH,
+      sound: 'notification_sound_pop.wav',
     });
     expect(notifications.requestPermissionsAsync).toHaveBeenCalledTimes(1);
     expect(notifications.getExpoPushTokenAsync).toHaveBeenCalledTimes(1);
@@ -321,24 +324,13 @@ describe('UserTabAuthForm: push set-up and the rest', () => {
     expect(alertTitles()).toEqual(['まだできない！']);
   });
 
-  it('follows the client session, and a new mount does not write the same session again', async () => {
-    const userId = await createUser({ email: 'aki@example.test', password: PASSWORD });
+  it('leaves the session cell to the session gate', async () => {
+    await createUser({ email: 'aki@example.test', password: PASSWORD });
     await supabase.auth.signInWithPassword({ email: 'aki@example.test', password: PASSWORD });
-    const store = createStore();
-    await renderForm(store);
-    await waitFor(() => expect(store.get(SessionState)?.user.id).toBe(userId), SLOW);
-    const first = store.get(SessionState);
-
-    screen.unmount();
-    await renderForm(store);
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    });
-    expect(store.get(SessionState)).toBe(first);
-
+    const store = await renderForm();
     await act(async () => {
       await supabase.auth.signOut({ scope: 'local' });
     });
-    await waitFor(() => expect(store.get(SessionState)).toBeNull());
+    expect(store.get(SessionState)).toBeNull();
   });
 });

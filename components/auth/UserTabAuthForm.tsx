@@ -2,28 +2,31 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { useRouter } from 'expo-router';
-import { useSetAtom, useStore } from 'jotai';
+import { useSetAtom } from 'jotai';
 import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showAlert } from '@/components/ui/alert';
-import { fetchUserRecord, isDeletedAccountEmail, signInWithPassword } from '@/lib/api/auth';
-import { installTokenRefreshListener } from '@/lib/authRefresh';
+import {
+  fetchUserRecord,
+  getCurrentUser,
+  isDeletedAccountEmail,
+  signInWithPassword,
+  signOut,
+  signUpWithPassword,
+} from '@/lib/api/auth';
+import { insertUserPushToken } from '@/lib/api/pushTokens';
 import {
   type FormCheck,
-  isSameSession,
   nextFormCheck,
   orderedMessages,
   UNCHECKED_FORM,
 } from '@/lib/auth/userTabFormRules';
-import { getCurrentPushToken } from '@/lib/push';
-import { supabase } from '@/lib/supabase';
-import { type AuthSession, type UserRecord } from '@/lib/types';
+import { createNotificationChannel, getCurrentPushToken } from '@/lib/push';
+import { type UserRecord } from '@/lib/types';
 import { defaultStyles, Palette } from '@/lib/theme';
-import { SessionState, UserDataState } from '@/state/session';
-
-installTokenRefreshListener();
+import { UserDataState } from '@/state/session';
 
 const UNKNOWN_DEVICE = 'Unknown Device';
 const NOT_A_DEVICE_TEXT = 'Must use physical device for Push Notifications';
@@ -36,22 +39,10 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function setUpNotificationChannel(): void {
-  try {
-    Notifications.setNotificationChannelAsync('default', {
-      name: 'default',
-      importance: Notifications.AndroidImportance.MAX,
-      vibrationPattern: [0, 250, 250, 250],
-      lightColor: '#FF231F7C',
-    })?.catch(() => undefined);
-  } catch {
-    // No channels on this platform.
-  }
-}
-
 /** Channel set-up, device test, permission and token request: this device's push token or null. */
 export async function requestDevicePushToken(): Promise<string | null> {
-  setUpNotificationChannel();
+  // The app's one channel; whichever set-up runs first fixes it on Android.
+  void createNotificationChannel();
   if (!Device.isDevice) {
     showAlert(NOT_A_DEVICE_TEXT);
     return null;
@@ -98,8 +89,8 @@ export function usePushNotifications() {
     const token = tokenRef.current;
     if (!token) return;
     try {
-      const { data } = await supabase.auth.getUser();
-      const { error } = await supabase.from('user_push_tokens').insert({
+      const { data } = await getCurrentUser();
+      const { error } = await insertUserPushToken({
         user_id: userId,
         expo_push_token: token,
         device_name: Device.deviceName || UNKNOWN_DEVICE,
@@ -186,7 +177,6 @@ function Field({
 export function UserTabAuthForm() {
   const { t } = useTranslation();
   const router = useRouter();
-  const store = useStore();
   const setUserData = useSetAtom(UserDataState);
   const { registerNotificationPushToken } = usePushNotifications();
 
@@ -196,30 +186,6 @@ export function UserTabAuthForm() {
   const [isBusy, setBusy] = useState(false);
   const [check, setCheck] = useState<FormCheck>(UNCHECKED_FORM);
   const isBusyRef = useRef(false);
-
-  const putSession = useCallback(
-    (session: AuthSession | null) => {
-      if (!isSameSession(store.get(SessionState), session)) store.set(SessionState, session);
-    },
-    [store],
-  );
-
-  useEffect(() => {
-    let isMounted = true;
-    supabase.auth
-      .getSession()
-      .then(({ data }) => {
-        if (isMounted) putSession(data.session ?? null);
-      })
-      .catch(() => undefined);
-    const { data } = supabase.auth.onAuthStateChange((_event, session) => {
-      putSession(session ?? null);
-    });
-    return () => {
-      isMounted = false;
-      data.subscription.unsubscribe();
-    };
-  }, [putSession]);
 
   const onChangeEmail = (text: string) => {
     setEmail(text);
@@ -271,7 +237,7 @@ export function UserTabAuthForm() {
       const record = await getUserData(user.id);
       // The mark may have been set since the check: the row itself decides.
       if (record?.is_deleted) {
-        await supabase.auth.signOut();
+        await signOut();
         refuseDeletedAccount();
         return;
       }
@@ -285,15 +251,13 @@ export function UserTabAuthForm() {
         showAlert(t('auth.errors.formInvalid'));
         return;
       }
-      const { data, error } = await supabase.auth.signUp({ email, password });
+      const { data, error } = await signUpWithPassword(email, password);
       if (error) {
         showAlert(error.message);
         return;
       }
-      if (data.session) {
-        putSession(data.session);
-        return;
-      }
+      // The session gate takes the new session from the auth change it brings.
+      if (data.session) return;
       showAlert(t('auth.checkInbox'));
       router.push('/');
     });

@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 
 import { AuthScreen } from '@/components/auth/AuthScreen';
 import { ResetPassword } from '@/components/auth/ResetPassword';
+import { useSessionFollower } from '@/components/frame/useSessionFollower';
 import { showAlert } from '@/components/ui/alert';
 import { signInWithPassword, signOut } from '@/lib/api/auth';
 import { fragmentParams } from '@/lib/auth/links';
@@ -30,11 +31,22 @@ async function seedUser(email: string, password: string, slug: string, isDeleted
   return id;
 }
 
+// The session gate's follower writes the session cell, as in the app.
+function FollowSession() {
+  useSessionFollower();
+  return null;
+}
+
 function renderAt(path: string, url: string | null = null) {
   const store = createStore();
   store.set(InitialUrlState, url);
   function Wrapper({ children }: { children: ReactNode }) {
-    return <Provider store={store}>{children}</Provider>;
+    return (
+      <Provider store={store}>
+        <FollowSession />
+        {children}
+      </Provider>
+    );
   }
   const result = renderRouter(
     {

@@ -5,11 +5,12 @@ import { createStore, Provider } from 'jotai';
 import { Text } from 'react-native';
 
 import { AuthGate } from '@/components/frame/AuthGate';
+import { getCurrentSession, onAuthChange } from '@/lib/api/auth';
 import { fetchUserWithCounts } from '@/lib/api/users';
-import { supabase } from '@/lib/supabase';
 import { type UserWithCountsRecord } from '@/lib/types';
 import { IsRecoveryModeState, SessionState, UserDataState } from '@/state/session';
 
+jest.mock('@/lib/api/auth', () => ({ getCurrentSession: jest.fn(), onAuthChange: jest.fn() }));
 jest.mock('@/lib/api/users', () => ({ fetchUserWithCounts: jest.fn() }));
 jest.mock('@/lib/language', () => ({ updateLanguageIfNull: jest.fn() }));
 jest.mock('@/lib/push', () => ({
@@ -56,13 +57,13 @@ beforeEach(() => {
   tapListener = undefined;
   fetchRecord.mockReset();
   jest
-    .spyOn(supabase.auth, 'getSession')
+    .mocked(getCurrentSession)
     .mockImplementation(() =>
       storedSession.promise.then((session) => ({ data: { session }, error: null }) as never),
     );
-  jest.spyOn(supabase.auth, 'onAuthStateChange').mockImplementation((callback) => {
-    authListeners.push(callback as AuthListener);
-    return { data: { subscription: { id: 'x', callback, unsubscribe: jest.fn() } } } as never;
+  jest.mocked(onAuthChange).mockImplementation((listener) => {
+    authListeners.push(listener as AuthListener);
+    return jest.fn();
   });
   addTapListener.mockImplementation((listener) => {
     tapListener = listener;

@@ -3,6 +3,8 @@ import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { RootLayout } from '@/components/frame/RootLayout';
+import { installTokenRefreshListener } from '@/lib/authRefresh';
+import { startLanguage } from '@/lib/language';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
 jest.mock('expo-splash-screen', () => ({
@@ -16,6 +18,11 @@ jest.mock('@/components/frame/AuthGate', () => ({
   },
 }));
 jest.mock('@/components/frame/DeepLinkListener', () => ({ DeepLinkListener: () => null }));
+jest.mock('@/lib/language', () => ({ startLanguage: jest.fn(() => Promise.resolve()) }));
+const mockRemoveRefresh = jest.fn();
+jest.mock('@/lib/authRefresh', () => ({
+  installTokenRefreshListener: jest.fn(() => mockRemoveRefresh),
+}));
 
 const fonts = useFonts as jest.Mock;
 // Loading the layout's module is what asks the splash to stay up.
@@ -44,5 +51,16 @@ describe('RootLayout', () => {
 
   it('asked the splash to stay up when its code was loaded', () => {
     expect(splashKeptAtLoad).toBe(1);
+  });
+
+  it('starts the language choice and the token refresh when it mounts, and ends the refresh listener', () => {
+    expect(startLanguage).not.toHaveBeenCalled();
+    expect(installTokenRefreshListener).not.toHaveBeenCalled();
+    fonts.mockReturnValue([false, null]);
+    render(<RootLayout />);
+    expect(startLanguage).toHaveBeenCalledTimes(1);
+    expect(installTokenRefreshListener).toHaveBeenCalledTimes(1);
+    screen.unmount();
+    expect(mockRemoveRefresh).toHaveBeenCalledTimes(1);
   });
 });

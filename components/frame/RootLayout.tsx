@@ -1,6 +1,3 @@
-// The language module comes first: it creates the backend client and sets up the texts.
-import '@/lib/language';
-
 import { useFonts } from 'expo-font';
 import * as Notifications from 'expo-notifications';
 import { DarkTheme, DefaultTheme, ThemeProvider } from 'expo-router';
@@ -13,6 +10,8 @@ import { configureReanimatedLogger, ReanimatedLogLevel } from 'react-native-rean
 
 import { AuthGate } from '@/components/frame/AuthGate';
 import { DeepLinkListener } from '@/components/frame/DeepLinkListener';
+import { installTokenRefreshListener } from '@/lib/authRefresh';
+import { startLanguage } from '@/lib/language';
 import { store } from '@/state/store';
 
 configureReanimatedLogger({ level: ReanimatedLogLevel.error, strict: false });
@@ -35,6 +34,13 @@ export function RootLayout() {
   const colorScheme = useColorScheme();
   // A font that fails to load must not keep the splash up: the system font stands in.
   const isReady = isFontLoaded || Boolean(fontError);
+
+  // App-wide work that lives as long as the app: the language choice (nothing waits for it)
+  // and the token refresh that follows the app's foreground state.
+  useEffect(() => {
+    void startLanguage();
+    return installTokenRefreshListener();
+  }, []);
 
   useEffect(() => {
     if (isReady) SplashScreen.hideAsync().catch(() => {});

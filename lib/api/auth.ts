@@ -1,6 +1,11 @@
 // Backend calls of the sign-in, sign-up, confirmation and reset screens. Each answers in the
 // backend's own {data, error} form; the screens decide what a failure means.
-import { FunctionsHttpError, type Session, type User } from '@supabase/supabase-js';
+import {
+  type AuthChangeEvent,
+  FunctionsHttpError,
+  type Session,
+  type User,
+} from '@supabase/supabase-js';
 
 import { USER_RECORD_COLUMNS } from '@/lib/api/users';
 import { config } from '@/lib/config';
@@ -134,12 +139,38 @@ export function sendPasswordResetEmail(email: string) {
   return supabase.auth.resetPasswordForEmail(email, { redirectTo: emailRedirectUrl() });
 }
 
+/** The user-tab form's sign-up: e-mail and password alone, without the link page redirect. */
+export function signUpWithPassword(email: string, password: string) {
+  return supabase.auth.signUp({ email, password });
+}
+
 export function signOut() {
   return supabase.auth.signOut();
 }
 
 export function getCurrentSession() {
   return supabase.auth.getSession();
+}
+
+/** The current user as the auth service reports it (not the stored session's copy). */
+export function getCurrentUser() {
+  return supabase.auth.getUser();
+}
+
+export type AuthChangeListener = (event: AuthChangeEvent, session: Session | null) => void;
+
+/** Subscribes to auth state changes; the answer ends the subscription. */
+export function onAuthChange(listener: AuthChangeListener): () => void {
+  const { data } = supabase.auth.onAuthStateChange(listener);
+  return () => data.subscription.unsubscribe();
+}
+
+export function startTokenRefresh() {
+  return supabase.auth.startAutoRefresh();
+}
+
+export function stopTokenRefresh() {
+  return supabase.auth.stopAutoRefresh();
 }
 
 export function setSessionFromTokens(accessToken: string, refreshToken: string) {

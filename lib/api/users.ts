@@ -22,3 +22,17 @@ export async function fetchUserWithCounts(userId: string): Promise<UserWithCount
   if (error || !data) return null;
   return data as UserWithCountsRecord;
 }
+
+/** The `language` column of the user's row; an error when there is no row or more than one. */
+export function fetchUserLanguage(userId: string) {
+  return supabase
+    .from('users')
+    .select('language')
+    .eq('user_id', userId)
+    .single<{ language: string | null }>();
+}
+
+/** Writes the account language; a refused update leaves the row as it was. */
+export function updateUserLanguage(userId: string, code: string) {
+  return supabase.from('users').update({ language: code }).eq('user_id', userId);
+}

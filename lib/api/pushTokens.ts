@@ -1,0 +1,26 @@
+// Rows that register this device for push notifications.
+import { supabase } from '@/lib/supabase';
+
+export type PushTokenRecord = { user_id: string; token: string; platform: 'android' };
+
+/** One Android row per user: the device that saved last receives the user's notifications. */
+export function upsertPushToken(record: PushTokenRecord) {
+  return supabase.from('push_tokens').upsert(record, { onConflict: 'user_id,platform' });
+}
+
+/** Deletes the user's Android row, whichever token it holds. */
+export function deleteAndroidPushTokens(userId: string) {
+  return supabase.from('push_tokens').delete().eq('user_id', userId).eq('platform', 'android');
+}
+
+export type UserPushTokenRecord = {
+  user_id: string;
+  expo_push_token: string;
+  device_name: string;
+  email_address: string;
+};
+
+/** The user-tab form's device row; a token already registered answers code "23505". */
+export function insertUserPushToken(record: UserPushTokenRecord) {
+  return supabase.from('user_push_tokens').insert(record);
+}
