@@ -14,6 +14,7 @@ import {
   type Ref,
 } from 'react';
 import { useTranslation } from 'react-i18next';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   Modal,
   Platform,
@@ -29,6 +30,8 @@ import {
 } from 'react-native';
 
 import { ClusterMap } from '@/components/map/ClusterMap';
+import { PinIconList } from '@/components/map/PinIconList';
+import { StoryList } from '@/components/map/StoryList';
 import {
   MAP_PROVIDER,
   Marker,
@@ -42,6 +45,7 @@ import { getCoords, placedPoints, planCamera } from '@/lib/cameraPlan';
 import { type LatLng } from '@/lib/cluster';
 import { markerImageFor, type MapMode, type MarkerImage } from '@/lib/clusterMarkers';
 import { spreadPositions } from '@/lib/mapSpread';
+import { buildPinIconItems, buildStoryItems, stripKindFor, stripTopOffset } from '@/lib/stripItems';
 import { createRouteReader, type RouteReader } from '@/lib/routeReads';
 import { routeColorRuns, SEGMENT_WIDTH, validRoutePoints } from '@/lib/speedColor';
 import { type PointRecord, type PostWithMediaRecord } from '@/lib/types';
@@ -342,6 +346,72 @@ export const PostMapLayer = forwardRef<MapViewHandle, PostMapLayerProps>(functio
     </ClusterMap>
   );
 });
+
+export type PostMapStripProps = {
+  type: MapMode;
+  /** The visible posts, before the selection and the one-card-per-post step. */
+  posts: readonly PostWithMediaRecord[];
+  targetId?: string | null;
+  viewerId?: string | null;
+  /** Last segment of the current route path, e.g. "[user_id]" on a user's archive page. */
+  lastSegment?: string | null;
+  selectedUserId: string | null;
+  onSelectUser: (userId: string | null) => void;
+  selectedPinIcon: string | null;
+  onSelectPinIcon: (pinIcon: string | null) => void;
+};
+
+/** The author strip, or in an archive the pin-icon strip, placed over the map. */
+export function PostMapStrip({
+  type,
+  posts,
+  targetId,
+  viewerId,
+  lastSegment,
+  selectedUserId,
+  onSelectUser,
+  selectedPinIcon,
+  onSelectPinIcon,
+}: PostMapStripProps) {
+  const { t } = useTranslation();
+  const { top } = useSafeAreaInsets();
+  const [isClosed, setClosed] = useState(false);
+  const kind = stripKindFor(type);
+  const storyItems = useMemo(() => (kind === 'story' ? buildStoryItems(posts) : []), [kind, posts]);
+  const pinItems = useMemo(() => (kind === 'pin' ? buildPinIconItems(posts) : []), [kind, posts]);
+  const style = { top: stripTopOffset({ type, targetId, viewerId, lastSegment, topInset: top }) };
+  const closeStory = useCallback(() => setClosed(true), []);
+  const openStory = useCallback(() => setClosed(false), []);
+  if (kind === 'story') {
+    return (
+      <StoryList
+        data={storyItems}
+        selectedUserId={selectedUserId}
+        onSelectUser={onSelectUser}
+        isClosed={isClosed}
+        onPressClose={closeStory}
+        onPressOpen={openStory}
+        t={t}
+        style={style}
+      />
+    );
+  }
+  if (kind === 'pin') {
+    return (
+      <PinIconList
+        data={pinItems}
+        selectedPinIcon={selectedPinIcon}
+        onSelectPinIcon={onSelectPinIcon}
+        isClosed={isClosed}
+        onPressClose={closeStory}
+        onPressOpen={openStory}
+        t={t}
+        style={style}
+      />
+    );
+  }
+  return null;
+}
 
 /** The round switch between clustered and spread-out markers. */
 export function ClusteringSwitch({
