@@ -291,16 +291,31 @@ describe('sign-up', () => {
     expect(screen.getByTestId('signup-email').props.value).toBe('New@Example.com ');
   });
 
-  it('sends the e-mail again for an address that is already registered', async () => {
-    answer('signUpWithEmail', failed('User already registered', { status: 400 }));
-    renderScreen();
-    fireEvent.press(screen.getByTestId('auth-mode-signUp'));
-    fillSignUp();
-    await pressAndSettle('signup-submit');
-    expect(mocked.resendSignUpEmail).toHaveBeenCalledWith('new@example.com');
-    expect(screen.getByText('Check your email')).toBeTruthy();
-    expect(alert).not.toHaveBeenCalled();
-  });
+  // The auth service's answers for an address with a confirmed account.
+  it.each<[string, Answer]>([
+    [
+      '200 with a user without identities',
+      ok({ user: { id: 'made-up', identities: [] }, session: null }),
+    ],
+    [
+      '422 user_already_exists',
+      failed('User already registered', { status: 422, code: 'user_already_exists' }),
+    ],
+    ['400 User already registered', failed('User already registered', { status: 400 })],
+  ])(
+    'sends the e-mail again for an address that is already registered (%s)',
+    async (_name, reply) => {
+      answer('signUpWithEmail', reply);
+      renderScreen();
+      fireEvent.press(screen.getByTestId('auth-mode-signUp'));
+      fillSignUp();
+      await pressAndSettle('signup-submit');
+      expect(mocked.resendSignUpEmail).toHaveBeenCalledWith('new@example.com');
+      expect(mocked.setPendingUserId).not.toHaveBeenCalled();
+      expect(screen.getByText('Check your email')).toBeTruthy();
+      expect(alert).not.toHaveBeenCalled();
+    },
+  );
 
   it('loads the record when the sign-up returns a session', async () => {
     answer('signUpWithEmail', ok({ user: { id: 'u1' }, session }));

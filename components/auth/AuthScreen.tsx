@@ -23,6 +23,7 @@ import {
   signUpWithEmail,
   upsertPendingSignUp,
 } from '@/lib/api/auth';
+import { isAlreadyRegistered } from '@/lib/api/signUpAnswer';
 import { toLocalIsoDate } from '@/lib/auth/dateOfBirth';
 import {
   sanitizeSlug,
@@ -201,14 +202,15 @@ export function AuthScreen() {
         showAlert(t('auth.userInsertError'), pendingError.message);
         return;
       }
-      const { data, error } = await signUpWithEmail(email, password, profile);
+      const answer = await signUpWithEmail(email, password, profile);
+      if (isAlreadyRegistered(answer)) {
+        await resendSignUpEmail(email).catch(() => undefined);
+        setPendingEmail(email);
+        setMode('signIn');
+        return;
+      }
+      const { data, error } = answer;
       if (error) {
-        if (error.status === 400 && error.message.includes('User already registered')) {
-          await resendSignUpEmail(email).catch(() => undefined);
-          setPendingEmail(email);
-          setMode('signIn');
-          return;
-        }
         showAlert(t('auth.signUpError'), error.message);
         return;
       }
