@@ -11,7 +11,8 @@ export async function fetchBlocks(userId: string): Promise<BlockLists | null> {
   const { data, error } = await supabase
     .from('blocks')
     .select('user_id, blocked_by')
-    .or(`user_id.eq.${userId},blocked_by.eq.${userId}`);
+    // Quoted, so an id can never change the shape of the filter.
+    .or(`user_id.eq."${userId}",blocked_by.eq."${userId}"`);
   if (error || !data) return null;
   const rows = data as { user_id: string; blocked_by: string }[];
   return {
