@@ -2,6 +2,9 @@
 // backend-facing tests talk to the local backend for real.
 process.env.EXPO_PUBLIC_USE_RN_FETCH = '1';
 
+// Dates read the same on every machine; a test that needs another zone sets it itself.
+process.env.TZ = 'UTC';
+
 // jest-expo's own list, plus the ESM-only packages this app uses.
 const esmPackages = [
   '.pnpm',
@@ -30,7 +33,14 @@ const esmPackages = [
 ];
 
 // ESM-only packages the backend code imports.
-const backendEsmPackages = ['htmlparser2', 'domhandler', 'domutils', 'domelementtype', 'dom-serializer', 'entities'];
+const backendEsmPackages = [
+  'htmlparser2',
+  'domhandler',
+  'domutils',
+  'domelementtype',
+  'dom-serializer',
+  'entities',
+];
 
 module.exports = {
   // The global setup starts one local backend per worker, at most four.

@@ -27,7 +27,8 @@ describe('redirectFor', () => {
     [false, false, '/auth', null],
     [false, false, '/auth/confirmEmail', null],
     [false, false, '/auth/callback', null],
-    [false, false, '/authority', null],
+    [false, false, '/authority', '/auth'],
+    [false, false, '/auth/', null],
     [false, true, '/', '/auth'],
     [false, true, '/auth', null],
     [true, false, '/auth', '/'],
@@ -46,6 +47,8 @@ describe('redirectFor', () => {
   it('treats every path under /auth as public', () => {
     expect(isPublicPath('/auth/anything/else')).toBe(true);
     expect(isPublicPath('/')).toBe(false);
+    expect(isPublicPath('/authority')).toBe(false);
+    expect(isPublicPath('/author/x')).toBe(false);
   });
 });
 

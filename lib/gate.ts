@@ -1,6 +1,7 @@
 import { type NotificationTapData } from '@/lib/types';
 
-// Every public prefix starts with "/auth", so a path is public exactly when it does.
+// Every public prefix lies under "/auth", so a path is public exactly when it is "/auth" or
+// lies under it; "/authority" is not.
 export const PUBLIC_PATH_PREFIXES = [
   '/auth',
   '/auth/resetPassword',
@@ -9,7 +10,7 @@ export const PUBLIC_PATH_PREFIXES = [
 ] as const;
 
 export function isPublicPath(path: string): boolean {
-  return PUBLIC_PATH_PREFIXES.some((prefix) => path.startsWith(prefix));
+  return PUBLIC_PATH_PREFIXES.some((prefix) => path === prefix || path.startsWith(`${prefix}/`));
 }
 
 export type RedirectInput = {
