@@ -27,7 +27,9 @@ export function startDenoFunction(
     ],
     {
       cwd: root,
+      // Only what Deno needs, so no setting of this shell reaches the function.
       env: {
+        NODE_ENV: 'test',
         PATH: process.env.PATH ?? '',
         HOME: process.env.HOME ?? root,
         DENO_DIR: path.join(root, 'node_modules', '.cache', 'deno'),

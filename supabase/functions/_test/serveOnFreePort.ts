@@ -1,6 +1,6 @@
 // Runs a deployable entry file on a free loopback port and prints it, for the smoke tests.
 const serve = Deno.serve;
-Deno.serve = (handler) =>
+Deno.serve = ((handler: Deno.Handler) =>
   serve(
     {
       port: 0,
@@ -8,5 +8,5 @@ Deno.serve = (handler) =>
       onListen: ({ port }) => console.log(`listening on ${port}`),
     },
     handler,
-  );
+  )) as typeof Deno.serve;
 await import(Deno.args[0]);
