@@ -1,3 +1,3 @@
-import { TabTwoScreen } from '@/components/map/TabTwoScreen';
+import { UserArchive } from '@/components/map/UserArchive';
 
-export default TabTwoScreen;
+export default UserArchive;

@@ -21,8 +21,10 @@ function renderExplore() {
       <Text>area map</Text>
     </Explore>,
   );
-  return () => screen.getByTestId(/^explore-page-/);
+  return () => screen.getByTestId('explore-screen');
 }
+
+const pageShown = () => screen.getByTestId(/^explore-page-/).props.testID;
 
 /** Two fingers that start at 200 and 260 and move together by `travel`, then lift. */
 function twoFingerSwipe(root: ReturnType<ReturnType<typeof renderExplore>>, travel: number) {
@@ -51,7 +53,7 @@ it.each([
 ])('a two-finger swipe of %d ends on %s', (travel, page) => {
   const root = renderExplore();
   expect(twoFingerSwipe(root(), travel)).toBe(true);
-  expect(root().props.testID).toBe(page);
+  expect(pageShown()).toBe(page);
 });
 
 it('the strip follows two fingers and a one-finger move is not taken', () => {
@@ -69,12 +71,12 @@ it('only the back button leaves the map page', () => {
   const root = renderExplore();
   fireEvent.press(screen.getByTestId('explore-map-button'));
   act(() => jest.advanceTimersByTime(400));
-  expect(root().props.testID).toBe('explore-page-1');
+  expect(pageShown()).toBe('explore-page-1');
   expect(twoFingerSwipe(root(), 300)).toBe(false);
   expect(screen.getByText('← Back')).toBeTruthy();
   fireEvent.press(screen.getByTestId('explore-back'));
   act(() => jest.advanceTimersByTime(400));
-  expect(root().props.testID).toBe('explore-page-0');
+  expect(pageShown()).toBe('explore-page-0');
 });
 
 it('typing hides the hint and the map button; emptying the field shows them again', () => {

@@ -111,71 +111,73 @@ export function Explore({ children }: ExploreProps) {
   };
 
   return (
-    <View style={styles.root} testID={`explore-page-${page}`} {...swipeHandlers}>
-      <Animated.View
-        style={[
-          styles.strip,
-          { width: WINDOW.width * 2, height: WINDOW.height },
-          { transform: [{ translateX: stripShift }] },
-        ]}
-        testID="explore-strip"
-      >
-        <View style={{ width: WINDOW.width, height: WINDOW.height }} testID="explore-search-page">
-          <BlurView
-            intensity={80}
-            tint={isDark ? 'dark' : 'light'}
-            style={[styles.searchPage, { paddingTop: insets.top, paddingBottom: tabBarHeight }]}
-          >
-            <View style={styles.search}>
-              <SearchUser
-                onQueryChange={setQuery}
-                onSelectUser={(user) =>
-                  router.push({
-                    pathname: '/(tabs)/user/[custom_slug]',
-                    params: { user_id: user.user_id, custom_slug: user.custom_slug ?? '' },
-                  })
-                }
-              />
-            </View>
-            {query === '' && (
-              <Text style={[styles.hint, { marginBottom: tabBarHeight + 8 }]}>
-                {t('search.twoFingerSwipeToMap')}
-              </Text>
-            )}
-          </BlurView>
-          {isMapButtonShown && (
-            <Animated.View
-              style={[
-                styles.mapButtonBox,
-                { top: WINDOW.height / 2 - 24 },
-                { transform: [{ scale: pulse }] },
-              ]}
-              testID="explore-map-button-pulse"
+    <View style={styles.root} testID="explore-screen" {...swipeHandlers}>
+      <View style={styles.root} testID={`explore-page-${page}`}>
+        <Animated.View
+          style={[
+            styles.strip,
+            { width: WINDOW.width * 2, height: WINDOW.height },
+            { transform: [{ translateX: stripShift }] },
+          ]}
+          testID="explore-strip"
+        >
+          <View style={{ width: WINDOW.width, height: WINDOW.height }} testID="explore-search-page">
+            <BlurView
+              intensity={80}
+              tint={isDark ? 'dark' : 'light'}
+              style={[styles.searchPage, { paddingTop: insets.top, paddingBottom: tabBarHeight }]}
             >
-              <Pressable
-                onPress={slideToMap}
-                style={styles.mapButton}
-                accessibilityRole="button"
-                accessibilityLabel={t('search.twoFingerSwipeToMap')}
-                testID="explore-map-button"
+              <View style={styles.search}>
+                <SearchUser
+                  onQueryChange={setQuery}
+                  onSelectUser={(user) =>
+                    router.push({
+                      pathname: '/(tabs)/user/[custom_slug]',
+                      params: { user_id: user.user_id, custom_slug: user.custom_slug ?? '' },
+                    })
+                  }
+                />
+              </View>
+              {query === '' && (
+                <Text style={[styles.hint, { marginBottom: tabBarHeight + 8 }]}>
+                  {t('search.twoFingerSwipeToMap')}
+                </Text>
+              )}
+            </BlurView>
+            {isMapButtonShown && (
+              <Animated.View
+                style={[
+                  styles.mapButtonBox,
+                  { top: WINDOW.height / 2 - 24 },
+                  { transform: [{ scale: pulse }] },
+                ]}
+                testID="explore-map-button-pulse"
               >
-                <Ionicons name="chevron-forward" size={24} color="#fff" />
-              </Pressable>
-            </Animated.View>
-          )}
-        </View>
-        <View style={{ width: WINDOW.width, height: WINDOW.height }} testID="explore-map-page">
-          {children}
-          <Pressable
-            onPress={slideToSearch}
-            style={styles.backButton}
-            accessibilityRole="button"
-            testID="explore-back"
-          >
-            <Text style={styles.backText}>{`← ${t('common.back')}`}</Text>
-          </Pressable>
-        </View>
-      </Animated.View>
+                <Pressable
+                  onPress={slideToMap}
+                  style={styles.mapButton}
+                  accessibilityRole="button"
+                  accessibilityLabel={t('search.twoFingerSwipeToMap')}
+                  testID="explore-map-button"
+                >
+                  <Ionicons name="chevron-forward" size={24} color="#fff" />
+                </Pressable>
+              </Animated.View>
+            )}
+          </View>
+          <View style={{ width: WINDOW.width, height: WINDOW.height }} testID="explore-map-page">
+            {children}
+            <Pressable
+              onPress={slideToSearch}
+              style={styles.backButton}
+              accessibilityRole="button"
+              testID="explore-back"
+            >
+              <Text style={styles.backText}>{`← ${t('common.back')}`}</Text>
+            </Pressable>
+          </View>
+        </Animated.View>
+      </View>
     </View>
   );
 }
