@@ -7,6 +7,7 @@ import {
   type AreaSearchFilterArgs,
   type PostSearchFilter,
 } from '@/lib/filter';
+import { type Database } from '@/lib/database.types';
 import { supabase } from '@/lib/supabase';
 import { type PostWithMediaRecord } from '@/lib/types';
 
@@ -99,15 +100,17 @@ export function areaSearchArgs(
   };
 }
 
+type AreaSearchRpcArgs = Database['public']['Functions']['search_posts_in_area']['Args'];
+
 /** The posts inside the map's bounds that pass the filter. */
 export async function searchPostsInArea(
   viewerId: string,
   bounds: MapBounds,
   filter: PostSearchFilter,
 ): Promise<FeedAnswer> {
-  const { data, error } = await supabase.rpc(
-    'search_posts_in_area',
-    areaSearchArgs(viewerId, bounds, filter),
-  );
+  // A null bound means none: the procedure's own defaults are null, which the generated
+  // argument types cannot say.
+  const args = areaSearchArgs(viewerId, bounds, filter) as AreaSearchRpcArgs;
+  const { data, error } = await supabase.rpc('search_posts_in_area', args);
   return { data: (data as PostWithMediaRecord[] | null) ?? null, error };
 }
