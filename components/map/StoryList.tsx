@@ -48,6 +48,8 @@ export type StripFrameProps<T> = {
   t: TFunction;
   renderItem: (item: T) => ReactNode;
   keyOf: (item: T) => string;
+  /** Caption of the more tile; the catalogue's "Load more" by default. */
+  moreLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID: string;
 };
@@ -61,6 +63,7 @@ export function StripFrame<T>({
   t,
   renderItem,
   keyOf,
+  moreLabel,
   style,
   testID,
 }: StripFrameProps<T>) {
@@ -109,7 +112,7 @@ export function StripFrame<T>({
               <Text style={styles.moreText}>{`+${hiddenCount}`}</Text>
             </View>
             <Text style={styles.name} numberOfLines={1}>
-              {t('post.list.loadMore')}
+              {moreLabel ?? t('post.list.loadMore')}
             </Text>
           </Pressable>
         )}
