@@ -1,9 +1,6 @@
-import { useTranslation } from 'react-i18next';
+import { PostList } from '@/components/map/PostList';
 
-import { PlaceholderScreen } from '@/components/ui/PlaceholderScreen';
-
-/** The follow feed on the post map (the map itself comes with the post map). */
+/** The home tab: the posts of the users the viewer follows, on the map and in the list. */
 export function HomeFeedScreen() {
-  const { t } = useTranslation();
-  return <PlaceholderScreen title={t('tab.home')} testID="home-feed-screen" />;
+  return <PostList type="follow" />;
 }
