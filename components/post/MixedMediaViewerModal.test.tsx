@@ -8,7 +8,7 @@ import {
   MixedMediaViewerModal,
   UntitledMediaViewerModal,
 } from '@/components/post/MixedMediaViewerModal';
-import i18n from '@/lib/i18n';
+import { i18n } from '@/lib/i18n';
 import { type ViewerMediaItem } from '@/lib/mediaViewer';
 import { renderWithProviders } from '@/test/render';
 
