@@ -115,4 +115,18 @@ describe('PostList in a server and an archive', () => {
     expect(screen.queryByText(/Selecting user/)).toBeNull();
     expect(screen.queryByTestId('throwback-pill')).toBeNull();
   });
+
+  it('shows a save with its saved post, and a row for the viewer’s own archive', async () => {
+    renderWithProviders(
+      <PostList type="archive" targetId="11111111-1111-4111-8111-111111111111" />,
+      {
+        store: await signedInStore(),
+      },
+    );
+    await waitFor(
+      () => expect(rowIds()).toEqual(['seedsave01', 'seedpost07', 'seedpost06', 'seedpost05']),
+      waitLong,
+    );
+    expect(screen.getAllByText(/朝の浅草寺/).length).toBeGreaterThan(0);
+  });
 });

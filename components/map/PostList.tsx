@@ -35,6 +35,7 @@ import {
 } from '@/components/map/PostMapLayer';
 import { type MapViewHandle } from '@/components/map/types';
 import { PostCard } from '@/components/post/PostCard';
+import { PostSaveCard } from '@/components/post/PostSaveCard';
 import { UntitledMediaViewerModal } from '@/components/post/MixedMediaViewerModal';
 import { showAlert } from '@/components/ui/alert';
 import {
@@ -88,7 +89,7 @@ export type PostListProps = {
   targetId?: string | null;
   /** Last segment of the host's route path (the strip's placement on archive pages). */
   lastSegment?: string | null;
-  /** The card of a save; saves show nothing without it. */
+  /** The card of a save; the saved-post card unless the host brings its own. */
   renderSaveCard?: (props: ListCardProps) => ReactNode;
 };
 
@@ -295,7 +296,7 @@ export function PostList({ type, targetId = null, lastSegment, renderSaveCard }:
       };
       if (post.type === 'save') {
         if (!popup && !targetPostIsVisible(post.target_post, listViewer)) return null;
-        return renderSaveCard ? renderSaveCard(props) : null;
+        return renderSaveCard ? renderSaveCard(props) : <PostSaveCard {...props} />;
       }
       if (post.type === 'post' || post.type === 'tracking') return <PostCard {...props} />;
       return null;
