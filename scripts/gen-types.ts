@@ -54,10 +54,9 @@ function byName<T extends { name: string }>(items: Iterable<T>): T[] {
 function fields(columns: Column[], mode: 'row' | 'insert' | 'update', indent: string): string {
   if (columns.length === 0) return '{}';
   const lines = columns.map((column) => {
-    const nullable = mode === 'row' ? !column.notNull : !column.notNull;
     const optional =
       mode === 'update' || (mode === 'insert' && (column.hasDefault || !column.notNull));
-    const type = columnType(column) + (nullable ? ' | null' : '');
+    const type = columnType(column) + (column.notNull ? '' : ' | null');
     return `${indent}  ${key(column.name)}${optional ? '?' : ''}: ${type}`;
   });
   return `{\n${lines.join('\n')}\n${indent}}`;
@@ -115,7 +114,7 @@ function functionReturns(info: FunctionInfo, indent: string): string {
   } else {
     single = scalarType(info.returnType);
   }
-  return info.returnsSet ? (single.includes('\n') ? `${single}[]` : `${single}[]`) : single;
+  return info.returnsSet ? `${single}[]` : single;
 }
 
 export function render(schema: SchemaCache): string {
