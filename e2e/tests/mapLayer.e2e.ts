@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { type Browser, type Page } from 'playwright-core';
+
+import { appUrl, devReset, launchBrowser, putSession, screenshot, signIn } from '../helpers';
+
+let browser: Browser;
+
+before(async () => {
+  await devReset();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+async function openSignedIn(
+  pathname: string,
+  colorScheme: 'light' | 'dark',
+  extra: { geolocation?: { latitude: number; longitude: number }; demo?: number } = {},
+): Promise<Page> {
+  const demo = extra.demo ?? 1;
+  const session = await signIn(`demo${demo}@tivora.local`, `tivora-demo-${demo}`);
+  const context = await browser.newContext({
+    viewport: { width: 430, height: 900 },
+    colorScheme,
+    ...(extra.geolocation ? { geolocation: extra.geolocation, permissions: ['geolocation'] } : {}),
+  });
+  const page = await context.newPage();
+  await putSession(page, session);
+  await page.goto(`${appUrl()}${pathname}`);
+  return page;
+}
+
+/** Zooms the map surface out around its centre with the mouse wheel. */
+async function zoomOut(page: Page, testId: string, steps: number) {
+  const box = await page.getByTestId(testId).boundingBox();
+  assert.ok(box, 'the map has a box');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 3);
+  for (let i = 0; i < steps; i++) await page.mouse.wheel(0, 250);
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`home map in the ${scheme} scheme: clusters when zoomed out, markers after a press, a popup card`, async () => {
+    const page = await openSignedIn('/', scheme);
+    const markers = page.locator('[data-testid^="post-marker-"]');
+    await markers.first().waitFor();
+    await screenshot(page, `map-layer-home-${scheme}`);
+
+    await zoomOut(page, 'post-map', 12);
+    const cluster = page.getByTestId('map-cluster').first();
+    await cluster.waitFor();
+    const count = Number((await cluster.innerText()).trim());
+    assert.ok(count >= 2, `a bubble counts its posts (${count})`);
+    await screenshot(page, `map-layer-home-clusters-${scheme}`);
+
+    // A press zooms in until the bubble comes apart.
+    for (let i = 0; i < 6 && (await page.getByTestId('map-cluster').count()) > 0; i++) {
+      await page.getByTestId('map-cluster').first().click();
+    }
+    await markers.first().waitFor();
+    await screenshot(page, `map-layer-home-expanded-${scheme}`);
+
+    const marker = markers.first();
+    await marker.click();
+    await page.getByTestId('map-popup').waitFor();
+    await screenshot(page, `map-layer-home-popup-${scheme}`);
+    await page.getByTestId('map-popup-close').click();
+    await page.getByTestId('map-popup').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+}
+
+test('the route of a seeded tracking post is drawn in speed colours', async () => {
+  // demo2 follows demo1, whose run around the palace is a tracking post.
+  const page = await openSignedIn('/', 'light', { demo: 2 });
+  const line = page.locator('[data-testid^="route-seedpost05-"]').first();
+  await line.waitFor({ state: 'attached' });
+  const colours = await page
+    .locator('[data-testid^="route-seedpost05-"]')
+    .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('stroke')));
+  assert.ok(colours.length >= 2, 'the route has several coloured runs');
+  assert.ok(
+    colours.every((c) => c && /^#[0-9a-f]{6}$/.test(c)),
+    `colours ${colours.join(', ')}`,
+  );
+  assert.ok(new Set(colours).size >= 2, 'speeds give different colours');
+  await screenshot(page, 'map-layer-home-route');
+  await page.context().close();
+});
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the sample-data home opens by its route in the ${scheme} scheme`, async () => {
+    const page = await openSignedIn('/deprecatedIndex', scheme, {
+      geolocation: { latitude: 35.6812, longitude: 139.7671 },
+    });
+    await page.getByTestId('deprecated-home-screen').waitFor();
+    await page.getByTestId('sample-user-row').waitFor();
+    const items = page.locator('[data-testid^="sample-marker-"], [data-testid="map-cluster"]');
+    await items.first().waitFor();
+    await page.locator('[data-testid^="sample-row-"]').first().waitFor();
+    await screenshot(page, `map-layer-sample-home-${scheme}`);
+    await page.context().close();
+  });
+}
