@@ -1,0 +1,358 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import { deflateSync } from 'node:zlib';
+
+import { type Browser, type Dialog, type Page } from 'playwright-core';
+
+import en from '../../locales/en.json';
+import ja from '../../locales/ja.json';
+import {
+  anonKey,
+  backendUrl,
+  devReset,
+  launchBrowser,
+  openPage,
+  screenshot,
+  type Session,
+  signIn,
+} from '../helpers';
+
+const AOI = { email: 'demo1@tivora.local', password: 'tivora-demo-1' };
+const REN = { email: 'demo2@tivora.local', password: 'tivora-demo-2' };
+const KENJI = { email: 'demo4@tivora.local', password: 'tivora-demo-4' };
+const REN_ID = '22222222-2222-4222-8222-222222222222';
+const MIKA_ID = '33333333-3333-4333-8333-333333333333';
+
+let browser: Browser;
+
+async function devSql(sql: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
+  const response = await fetch(`${backendUrl()}/_dev/sql`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ sql, params }),
+  });
+  const body = (await response.json()) as { rows?: Record<string, unknown>[]; error?: string };
+  if (!response.ok) throw new Error(`dev sql: ${body.error}`);
+  return body.rows ?? [];
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A small picture of two colour bands, so each page of the viewer looks different. */
+function bandedPng(side: number, top: number[], bottom: number[]): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header[8] = 8;
+  header[9] = 2;
+  const rows: Buffer[] = [];
+  for (let y = 0; y < side; y++) {
+    const colour = y < side / 2 ? top : bottom;
+    const row = Buffer.alloc(1 + side * 3);
+    for (let x = 0; x < side; x++) row.set(colour, 1 + x * 3);
+    rows.push(row);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Stores a file in the post's media folder the way the composer does: a signed PUT. */
+async function upload(session: Session, key: string, bytes: Buffer): Promise<void> {
+  const signing = await fetch(`${backendUrl()}/functions/v1/r2-file-handler`, {
+    method: 'POST',
+    headers: {
+      apikey: anonKey(),
+      Authorization: `Bearer ${session.access_token}`,
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify({
+      action: 'upload',
+      files: [{ fileName: key, contentType: 'image/png' }],
+    }),
+  });
+  assert.equal(signing.status, 200, `signing ${key}`);
+  const { urls } = (await signing.json()) as { urls: { signedUrl: string }[] };
+  const put = await fetch(urls[0].signedUrl, {
+    method: 'PUT',
+    headers: { 'Content-Type': 'image/png' },
+    body: new Uint8Array(bytes),
+  });
+  assert.ok(put.ok, `upload of ${key}: ${put.status}`);
+}
+
+const PHOTOS = [
+  {
+    name: 'bowl',
+    title: 'The bowl',
+    colours: [
+      [214, 120, 60],
+      [250, 230, 190],
+    ],
+  },
+  {
+    name: 'counter',
+    title: 'The counter',
+    colours: [
+      [40, 90, 160],
+      [200, 220, 240],
+    ],
+  },
+  {
+    name: 'street',
+    title: 'The street',
+    colours: [
+      [60, 150, 90],
+      [230, 240, 200],
+    ],
+  },
+];
+
+before(async () => {
+  await devReset();
+  browser = await launchBrowser();
+  const ren = await signIn(REN.email, REN.password);
+  for (const [order, photo] of PHOTOS.entries()) {
+    const file = `${photo.name}.png`;
+    await upload(
+      ren,
+      `media/seedpost01/${file}`,
+      bandedPng(96, photo.colours[0], photo.colours[1]),
+    );
+    await devSql(
+      `insert into media (source_type, source_id, type, files, filesize_bytes, title, "order",
+                          created_by)
+       values ('post', 'seedpost01', 'image', $1, 1024, $2, $3, $4)`,
+      [JSON.stringify({ original: file }), photo.title, order, REN_ID],
+    );
+  }
+  // A comment that was deleted later keeps its reply under its placeholder.
+  await devSql(
+    `insert into posts (post_id, created_by, type, text, created_at, target_id, parent_id,
+                        is_deleted, deleted_at)
+     values ('e2ecomment01', $1, 'comment', 'Too salty for me.', now() - interval '30 hours',
+             'seedpost01', null, true, now()),
+            ('e2ecomment02', $2, 'comment', 'More for the rest of us!',
+             now() - interval '29 hours', 'seedpost01', 'e2ecomment01', false, null)`,
+    [MIKA_ID, REN_ID],
+  );
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+/** Accepts the next dialog and hands back its text. */
+function nextDialog(page: Page): Promise<string> {
+  return new Promise((resolve) => {
+    page.once('dialog', (dialog: Dialog) => {
+      const text = dialog.message();
+      void dialog.accept().then(() => resolve(text));
+    });
+  });
+}
+
+/** Waits until every picture of the media grid has been drawn. */
+async function gridLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const images = Array.from(
+      document.querySelectorAll<HTMLImageElement>('[data-testid^="post-detail-media-"] img'),
+    );
+    return images.length > 0 && images.every((image) => image.complete && image.naturalWidth > 0);
+  });
+}
+
+/** The like glyph of the post's own action row: a filled and an empty heart differ. */
+function likeGlyph(page: Page): Promise<string> {
+  return page.getByTestId('post-detail-actions').getByTestId('post-action-like').innerText();
+}
+
+async function openPost(postId: string, user = AOI, locale = 'en-US'): Promise<Page> {
+  const session = await signIn(user.email, user.password);
+  const context = await browser.newContext({ viewport: { width: 430, height: 900 }, locale });
+  const page = await context.newPage();
+  await page.addInitScript(
+    ([key, value, language]) => {
+      if (window.sessionStorage.getItem('e2e-session-put')) return;
+      window.localStorage.setItem(key, value);
+      window.localStorage.setItem('user_preferred_language', language);
+      window.sessionStorage.setItem('e2e-session-put', '1');
+    },
+    [
+      `sb-${new URL(backendUrl()).hostname.split('.')[0]}-auth-token`,
+      JSON.stringify(session),
+      locale.slice(0, 2),
+    ] as const,
+  );
+  await page.goto(`${process.env.E2E_APP_URL?.replace(/\/+$/, '')}/post/${postId}`);
+  await page.getByTestId(`post-detail-${postId}`).waitFor();
+  await page.getByTestId('post-detail-body').waitFor();
+  return page;
+}
+
+test('a seeded post opens by its link with its card, thread and a deleted comment’s placeholder', async () => {
+  const page = await openPost('seedpost01');
+  const body = page.getByTestId('post-detail-body');
+  await body.getByText('Best tonkotsu near the scramble crossing.').waitFor();
+  await page.getByTestId('post-detail-author').getByText('@ren_walks').waitFor();
+  await page.getByText('Going there tonight!').waitFor();
+  await page.getByText('Try the extra-firm noodles.').waitFor();
+  await page.getByText(en.post.deletedComment).waitFor();
+  await page.getByText('More for the rest of us!').waitFor();
+  assert.equal(await page.getByTestId('post-detail-no-comments').count(), 0);
+  assert.equal(await body.getByTestId(/^post-detail-media-\d$/).count(), 3);
+  assert.equal(await page.getByRole('tablist').isVisible(), false);
+  await gridLoaded(page);
+  await screenshot(page, 'post-detail-en');
+  await page.getByText(en.post.deletedComment).scrollIntoViewIfNeeded();
+  await screenshot(page, 'post-detail-thread-en');
+  await page.context().close();
+});
+
+test('the same page in Japanese', async () => {
+  const page = await openPost('seedpost01', AOI, 'ja-JP');
+  await page.getByText(ja.post.deletedComment).waitFor();
+  await gridLoaded(page);
+  await screenshot(page, 'post-detail-ja');
+  await page.getByText(ja.post.deletedComment).scrollIntoViewIfNeeded();
+  await screenshot(page, 'post-detail-thread-ja');
+  await page.context().close();
+});
+
+test('a like changes the post’s count and is still shown after a reload', async () => {
+  const likes = async () =>
+    Number(
+      (await devSql(`select like_count from posts where post_id = 'seedpost01'`))[0].like_count,
+    );
+  const before = await likes();
+  const page = await openPost('seedpost01', KENJI);
+  // The liked posts arrive with the tab frame's start-up reads: let them land first.
+  await page.waitForLoadState('networkidle');
+  const unliked = await likeGlyph(page);
+  await page.getByTestId('post-detail-actions').getByTestId('post-action-like').click();
+  await page.waitForFunction(
+    (glyph) =>
+      (
+        document.querySelector(
+          '[data-testid="post-detail-actions"] [data-testid="post-action-like"]',
+        ) as HTMLElement | null
+      )?.innerText !== glyph,
+    unliked,
+  );
+  const liked = await likeGlyph(page);
+  assert.equal(await likes(), before + 1);
+
+  await page.reload();
+  await page.getByTestId('post-detail-body').waitFor();
+  await page.waitForLoadState('networkidle');
+  assert.equal(await likeGlyph(page), liked);
+  await screenshot(page, 'post-detail-liked');
+  await page.context().close();
+});
+
+test('the media viewer opens on the tapped picture and pages to the next', async () => {
+  const page = await openPost('seedpost01');
+  await page.getByTestId('post-detail-media-0').click();
+  const viewer = page.getByTestId('viewer-pages');
+  await viewer.waitFor();
+  await page.getByText('The bowl').waitFor();
+  await screenshot(page, 'post-detail-viewer-1');
+
+  const width = await viewer.evaluate((element) => element.clientWidth);
+  await viewer.evaluate((element, left) => {
+    element.scrollLeft = left;
+  }, width);
+  // The second picture's title is the one on the screen now.
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('[data-testid="viewer-title"]')).some((title) => {
+      const box = title.getBoundingClientRect();
+      return (
+        title.textContent === 'The counter' &&
+        box.width > 0 &&
+        box.left >= 0 &&
+        box.right <= window.innerWidth
+      );
+    }),
+  );
+  await screenshot(page, 'post-detail-viewer-2');
+  await page.getByTestId('viewer-close').click();
+  await page.getByTestId('viewer-pages').waitFor({ state: 'detached' });
+  await page.context().close();
+});
+
+test('the actions sheet reports the post', async () => {
+  const page = await openPost('seedpost01');
+  await page.getByTestId('post-detail-actions').getByTestId('post-action-more').click();
+  await page.getByTestId('actions-report-post').click();
+  await page.getByTestId('reason-spam').click();
+  await screenshot(page, 'post-detail-report');
+  const done = nextDialog(page);
+  await page.getByTestId('report-submit').click();
+  assert.equal(await done, en.post.reportPostDone);
+  const rows = await devSql(
+    `select reason from post_reports where post_id = 'seedpost01' and reported_by = $1`,
+    ['11111111-1111-4111-8111-111111111111'],
+  );
+  assert.deepEqual(rows, [{ reason: 'spam' }]);
+  await page.context().close();
+});
+
+test('on the seeded tracking post a tap on the route shows the point’s bubble', async () => {
+  const page = await openPost('seedpost05');
+  const line = page.getByTestId(/^post-detail-route-line-\d+$/).first();
+  await line.waitFor();
+  const point = await line.evaluate((element) => {
+    const shape = (
+      element instanceof SVGGeometryElement ? element : element.querySelector('path, polyline')
+    ) as SVGGeometryElement | null;
+    if (!shape) return null;
+    const at = shape.getPointAtLength(shape.getTotalLength() / 2);
+    const matrix = shape.getScreenCTM();
+    if (!matrix) return null;
+    return {
+      x: at.x * matrix.a + at.y * matrix.c + matrix.e,
+      y: at.x * matrix.b + at.y * matrix.d + matrix.f,
+    };
+  });
+  assert.ok(point, 'the route line has a shape');
+  await page.mouse.click(point.x, point.y);
+  await page.getByTestId('post-detail-route-bubble').waitFor();
+  await screenshot(page, 'post-detail-route-bubble');
+  await page.context().close();
+});
+
+test('a private post of another user is not shown and the page offers a way back', async () => {
+  const session = await signIn(REN.email, REN.password);
+  const page = await openPage(browser, '/post/seedpost06', { session });
+  const alert = nextDialog(page);
+  await page.getByTestId('post-detail-unavailable').waitFor();
+  assert.ok((await alert).startsWith(en.error.error));
+  await page.getByText(en.post.notAvailable).waitFor();
+  assert.equal(await page.getByText('Note to self').count(), 0);
+  await screenshot(page, 'post-detail-unavailable');
+  await page.getByTestId('post-detail-unavailable-back').click();
+  await page.waitForURL((url) => url.pathname === '/');
+  await page.context().close();
+});
