@@ -12,6 +12,11 @@ jest.mock('expo-router', () => ({
   useRouter: () => ({ back: jest.fn(), push: jest.fn(), replace: jest.fn() }),
   Link: ({ children }: { children: React.ReactNode }) => children,
   Stack: { Screen: () => null },
+  // Rendered outside a navigator: a focus effect runs once on mount.
+  useFocusEffect: (effect: () => undefined | (() => void)) => {
+    const { useEffect } = jest.requireActual<typeof import('react')>('react');
+    useEffect(effect, [effect]);
+  },
 }));
 
 describe('screens that read JSON route parameters', () => {

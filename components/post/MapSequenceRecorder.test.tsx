@@ -168,7 +168,7 @@ describe('MapSequenceRecorder', () => {
     expect(screen.queryByTestId('sequence-back')).toBeNull();
     await advance(3350 + 1200 + 320 + 100);
     expect(screen.getByTestId('post-card-p1')).toBeOnTheScreen();
-    expect(screen.getByText('Tokyo Tower')).toBeOnTheScreen();
+    expect(screen.getByText(/Tokyo Tower/)).toBeOnTheScreen();
     await advance(WHOLE_RUN_MS);
     expect(
       mapCallsOf('animateCamera')
@@ -204,7 +204,7 @@ describe('MapSequenceRecorder', () => {
   });
 
   it.each([
-    ['save', 'post-save-card-p1'],
+    ['save', 'save-card-p1'],
     ['tracking', 'post-card-p1'],
   ])('shows a "%s" post in the popup as %s and opens its page on a tap', async (type, card) => {
     const post = makePost({ type: type as PostWithMediaRecord['type'] });

@@ -32,10 +32,8 @@ import {
   type MapViewHandle,
   type MarkerHandle,
 } from '@/components/map/MapView';
-import {
-  PostCardStandIn as PostCard,
-  PostSaveCardStandIn as PostSaveCard,
-} from '@/components/post/MapSequenceRecorderCard';
+import { PostCard } from '@/components/post/PostCard';
+import { PostSaveCard } from '@/components/post/PostSaveCard';
 import { MapSequenceRecorderPreview } from '@/components/post/MapSequenceRecorderPreview';
 import { showAlert } from '@/components/ui/alert';
 import { fetchSequencePost } from '@/lib/api/sequence';
