@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createStore } from 'jotai';
-import { Text } from 'react-native';
 
 import { Archive, archiveUserFromParam } from '@/components/map/Archive';
 import { type UserRecord } from '@/lib/types';
@@ -8,6 +7,14 @@ import { UserDataState } from '@/state/session';
 import { devReset, devSql } from '@/test/backend/dev';
 import { createAccount, signInApp, signOutApp } from '@/test/fixtures/accounts';
 import { renderWithProviders } from '@/test/render';
+
+// The post map has its own tests; here only what the header hands it matters.
+jest.mock('@/components/map/PostList', () => ({
+  PostList: (props: object) => {
+    const { Text } = require('react-native');
+    return <Text testID="post-map">{JSON.stringify(props)}</Text>;
+  },
+}));
 
 jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),
@@ -51,12 +58,7 @@ const followRows = () =>
   devSql('select 1 from follows where following_id = $1 and followed_id = $2', [me.id, owner.id]);
 
 async function renderArchive(user?: string, userId = owner.id) {
-  renderWithProviders(
-    <Archive user_id={userId} user={user}>
-      <Text>list</Text>
-    </Archive>,
-    { store: viewerStore() },
-  );
+  renderWithProviders(<Archive user_id={userId} user={user} />, { store: viewerStore() });
   await waitFor(() => expect(screen.getByText('Aoi')).toBeTruthy());
 }
 
@@ -100,6 +102,15 @@ describe('the user parameter is outside input', () => {
   });
 });
 
+it('lists the archive of the route’s user under the header, whatever the parameter says', async () => {
+  await renderArchive(JSON.stringify({ user_id: 'someone-else' }));
+  expect(JSON.parse(String(screen.getByTestId('post-map').props.children))).toEqual({
+    type: 'archive',
+    targetId: owner.id,
+    lastSegment: '[user_id]',
+  });
+});
+
 describe('follow button', () => {
   it('shows the backend state, follows and unfollows', async () => {
     await devSql('insert into follows (following_id, followed_id) values ($1, $2)', [
@@ -133,12 +144,7 @@ describe('follow button', () => {
   });
 
   it('shows no button and checks nothing on the viewer’s own archive', async () => {
-    renderWithProviders(
-      <Archive user_id={me.id}>
-        <Text>list</Text>
-      </Archive>,
-      { store: viewerStore() },
-    );
+    renderWithProviders(<Archive user_id={me.id} />, { store: viewerStore() });
     await waitFor(() => expect(screen.getByText('Mika')).toBeTruthy());
     expect(screen.queryByTestId('archive-follow')).toBeNull();
   });

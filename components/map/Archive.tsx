@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { type ReactNode, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AvatarWithEffects } from '@/components/avatar/AvatarWithEffects';
+import { PostList } from '@/components/map/PostList';
 import { showAlert } from '@/components/ui/alert';
 import { fetchUserSummary, type UserSummary } from '@/lib/api/userSummary';
 import { avatarUrl } from '@/lib/avatar';
@@ -43,12 +44,10 @@ export function archiveUserFromParam(value: RouteParam, userId: string): UserSum
 export type ArchiveProps = {
   user_id?: RouteParam;
   user?: RouteParam;
-  /** The archive's post map, under the header. */
-  children?: ReactNode;
 };
 
 /** Another user's archive: a header with their name and follow button over their post map. */
-export function Archive({ user_id, user, children }: ArchiveProps) {
+export function Archive({ user_id, user }: ArchiveProps) {
   const { t } = useTranslation();
   const router = useRouter();
   const insets = useSafeAreaInsets();
@@ -179,7 +178,11 @@ export function Archive({ user_id, user, children }: ArchiveProps) {
           <View style={styles.followSpace} />
         )}
       </View>
-      <View style={styles.list}>{children}</View>
+      <View style={styles.list}>
+        {routeUserId ? (
+          <PostList type="archive" targetId={routeUserId} lastSegment="[user_id]" />
+        ) : null}
+      </View>
     </View>
   );
 }

@@ -1,8 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { Explore, releaseGoesToMap } from '@/components/map/Explore';
 import { renderWithProviders } from '@/test/render';
+
+jest.mock('@/components/map/PostList', () => ({
+  PostList: (props: object) => {
+    const { Text } = require('react-native');
+    return <Text testID="post-map">{JSON.stringify(props)}</Text>;
+  },
+}));
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({
@@ -16,11 +22,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 function renderExplore() {
-  renderWithProviders(
-    <Explore>
-      <Text>area map</Text>
-    </Explore>,
-  );
+  renderWithProviders(<Explore />);
   return () => screen.getByTestId('explore-screen');
 }
 
@@ -69,6 +71,8 @@ it('the strip follows two fingers and a one-finger move is not taken', () => {
 
 it('only the back button leaves the map page', () => {
   const root = renderExplore();
+  // The area-search map is built with the screen, before the first slide.
+  expect(screen.getByTestId('post-map').props.children).toBe('{"type":"search-area"}');
   fireEvent.press(screen.getByTestId('explore-map-button'));
   act(() => jest.advanceTimersByTime(400));
   expect(pageShown()).toBe('explore-page-1');

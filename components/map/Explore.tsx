@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { BlurView } from 'expo-blur';
 import { useRouter } from 'expo-router';
 import { BottomTabBarHeightContext } from 'expo-router/build/react-navigation/bottom-tabs/utils/BottomTabBarHeightContext';
-import { type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   Animated,
@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { PostList } from '@/components/map/PostList';
 import { SearchUser } from '@/components/profile/SearchUser';
 
 // The pages keep the window's size from when this screen's code was first loaded.
@@ -39,13 +40,8 @@ function meanX(touches: readonly Touch[]): number {
   return touches.reduce((sum, touch) => sum + touch.pageX, 0) / touches.length;
 }
 
-export type ExploreProps = {
-  /** The area-search map of the second page. */
-  children?: ReactNode;
-};
-
 /** User search beside the area-search map; a two-finger swipe or the map button moves over. */
-export function Explore({ children }: ExploreProps) {
+export function Explore() {
   const { t } = useTranslation();
   const router = useRouter();
   const insets = useSafeAreaInsets();
@@ -166,7 +162,7 @@ export function Explore({ children }: ExploreProps) {
             )}
           </View>
           <View style={{ width: WINDOW.width, height: WINDOW.height }} testID="explore-map-page">
-            {children}
+            <PostList type="search-area" />
             <Pressable
               onPress={slideToSearch}
               style={styles.backButton}

@@ -1,20 +1,15 @@
 import { useAtomValue } from 'jotai';
-import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { PostList } from '@/components/map/PostList';
 import { SessionState } from '@/state/session';
 
-export type UserArchiveProps = {
-  /** The archive's post map, given the signed-in user's id. */
-  renderList?: (userId: string | null) => ReactNode;
-};
-
 /** The archive tab: the signed-in user's own posts on the post map. */
-export function UserArchive({ renderList }: UserArchiveProps) {
+export function UserArchive() {
   const userId = useAtomValue(SessionState)?.user?.id ?? null;
   return (
     <View style={styles.screen} testID={`archive-screen-${userId ?? 'none'}`}>
-      {renderList?.(userId)}
+      <PostList type="archive" targetId={userId} lastSegment="archive" />
     </View>
   );
 }
