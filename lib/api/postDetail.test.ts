@@ -100,6 +100,13 @@ describe('the thread under the row rules', () => {
 });
 
 describe('deleteSave', () => {
+  // The delete logs its outcome; the assertions below check what it returns and stores.
+  beforeEach(() => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
   it('marks the save, lowers the saved post’s save count and the saver’s post count', async () => {
     await post('saved', friend, { visibility: 'public', save_count: 1 });
     await post('my-save', me, {
