@@ -61,6 +61,14 @@ describe('visibility rule', () => {
         joinedServerIds: ['s1'],
       }),
     ).toBe(expected);
+    // The list pass agrees too, on a list's first pass and on the passes after it.
+    const list = [row];
+    for (const pass of ['first', 'later']) {
+      expect([pass, derivePostLists(list, viewer, none).shown.length]).toEqual([
+        pass,
+        expected ? 1 : 0,
+      ]);
+    }
   });
 
   it('shows nothing without a signed-in viewer, and no save target without a post', () => {
@@ -113,6 +121,32 @@ describe('derivePostLists', () => {
     expect(ids(lists.visible)).toEqual(['a1', 'b1', 's1', 'm1']);
     expect(lists.visible[0]).toBe(loaded[0]);
     expect(ids(lists.tracking)).toEqual(['b1']);
+  });
+
+  it('a list derived again gives what its first pass gave, for every viewer and choice', () => {
+    const viewers = [
+      viewer,
+      makeListViewer({ ...viewerInput, joinedServers: [] }),
+      makeListViewer({ ...viewerInput, blockingUserIds: [], followingUserIds: [] }),
+    ];
+    const selections: ListSelection[] = [
+      none,
+      { ...none, selectedUserId: 'bob' },
+      { ...none, selectedUserId: ME },
+      { ...none, selectedUserId: 'nobody' },
+      { mode: 'archive', selectedUserId: null, selectedPinIcon: '🍜' },
+    ];
+    for (const who of viewers) {
+      for (const selection of selections) {
+        const first = derivePostLists(loaded.slice(), who, selection);
+        const list = loaded.slice();
+        derivePostLists(list, viewer, none);
+        const later = derivePostLists(list, who, selection);
+        expect(later.visible.map((row) => row.post_id)).toEqual(ids(first.visible));
+        expect(ids(later.shown)).toEqual(ids(first.shown));
+        expect(ids(later.tracking)).toEqual(ids(first.tracking));
+      }
+    }
   });
 
   it('hides a left server’s posts as soon as the memberships change', () => {

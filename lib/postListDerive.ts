@@ -1,7 +1,10 @@
 // What the post map shows of the loaded rows: blocked authors and posts the viewer may not
 // see are dropped, a post loaded twice stays once, then the strip's choice narrows the rest.
-// The viewer's sets are built once per change of the cells, the rows once per change of
-// either, so a long list is walked in one pass with set lookups only.
+// A newly loaded list is walked once, row by row, and its repeats are kept. When the same list
+// is derived again (a tap on a strip, a change of the blocks, follows or memberships), what each
+// row contributes (author, server, visibility, kind) is read into small typed arrays, and that
+// pass and every later one walks those arrays: a few bytes per row instead of every row object,
+// so long lists stay close to linear.
 import { type JoinedServer } from '@/lib/types';
 
 export type PostListMode = 'follow' | 'archive' | 'server' | 'search-area';
@@ -70,77 +73,241 @@ export function targetPostIsVisible(
   return isPostVisibleToViewer(post, viewer);
 }
 
-// Repeats depend on the loaded rows alone, so they are found once per loaded list and the
-// passes that follow a change of the blocks, follows, servers or the strip's choice reuse them.
-const repeatsByList = new WeakMap<readonly DerivablePost[], Uint8Array>();
-
-/** Flags the rows whose post appears earlier in the list. */
-export function repeatedRows(loaded: readonly DerivablePost[]): Uint8Array {
-  let flags = repeatsByList.get(loaded);
-  // Lists are replaced, never changed in place; the length check guards against the latter.
-  if (flags && flags.length === loaded.length) return flags;
-  flags = new Uint8Array(loaded.length);
-  const seen = new Set<string>();
-  for (let i = 0; i < loaded.length; i++) {
-    // One hash lookup instead of has + add: the size grows only for a new id.
-    const before = seen.size;
-    seen.add(loaded[i].post_id);
-    if (seen.size === before) flags[i] = 1;
-  }
-  repeatsByList.set(loaded, flags);
-  return flags;
-}
-
-/**
- * The loaded rows the viewer may see, each post once (the first row of it in load order).
- * The strips count these, so a post on two overlapping pages counts once.
- */
-export function visiblePosts<T extends DerivablePost>(
-  loaded: readonly T[],
-  viewer: ListViewer,
-): T[] {
-  const out: T[] = [];
-  if (!viewer.userId) return out;
-  const repeated = repeatedRows(loaded);
-  const hidden = viewer.hiddenAuthors;
-  for (let i = 0; i < loaded.length; i++) {
-    if (repeated[i] === 1) continue;
-    const post = loaded[i];
-    if (hidden.has(post.created_by)) continue;
-    if (!isPostVisibleToViewer(post, viewer)) continue;
-    out.push(post);
-  }
-  return out;
-}
-
 export type ListSelection = {
   mode: PostListMode;
   selectedUserId: string | null;
   selectedPinIcon: string | null;
 };
 
-/** The visible posts narrowed to the strip's choice: a pin icon in an archive, else an author. */
-export function shownPosts<T extends DerivablePost>(visible: T[], selection: ListSelection): T[] {
-  if (selection.mode === 'archive') {
-    const icon = selection.selectedPinIcon;
-    return icon == null ? visible : visible.filter((post) => post.pin_icon === icon);
+export type DerivedPostLists<T> = {
+  /** The loaded rows the viewer may see, each post once; the strips count these. */
+  visible: T[];
+  /** The visible posts narrowed to the strip's choice: a pin icon in an archive, else an author. */
+  shown: T[];
+  /** The shown routes. */
+  tracking: T[];
+};
+
+function visibilityCode(visibility: string | null): number {
+  switch (visibility) {
+    case 'public':
+      return 1;
+    case 'followers':
+      return 2;
+    case 'server':
+      return 3;
+    case 'specific':
+      return 4;
+    default:
+      return 0;
   }
-  const author = selection.selectedUserId;
-  return author == null ? visible : visible.filter((post) => post.created_by === author);
+}
+const TRACKING = 8;
+
+type ListColumns = {
+  /** Index of the row's author in `authors`. */
+  author: Int32Array;
+  authors: string[];
+  authorIndex: Map<string, number>;
+  /** Index of the row's server in `servers`, -1 without one. */
+  server: Int32Array;
+  servers: string[];
+  /** Visibility code (0 for private, missing or unknown), plus TRACKING for routes. */
+  kind: Uint8Array;
+};
+
+type ListMemo = {
+  length: number;
+  /** 1 where the row's post appears earlier in the list. */
+  isRepeat: Uint8Array;
+  columns: ListColumns | null;
+};
+
+const memoByList = new WeakMap<readonly DerivablePost[], ListMemo>();
+
+function indexOf(ids: Map<string, number>, names: string[], id: string): number {
+  let index = ids.get(id);
+  if (index === undefined) {
+    index = names.length;
+    ids.set(id, index);
+    names.push(id);
+  }
+  return index;
 }
 
-export function trackingPosts<T extends DerivablePost>(shown: readonly T[]): T[] {
-  return shown.filter((post) => post.type === 'tracking');
+function readColumns(loaded: readonly DerivablePost[]): ListColumns {
+  const n = loaded.length;
+  const columns: ListColumns = {
+    author: new Int32Array(n),
+    authors: [],
+    authorIndex: new Map(),
+    server: new Int32Array(n),
+    servers: [],
+    kind: new Uint8Array(n),
+  };
+  const serverIds = new Map<string, number>();
+  for (let i = 0; i < n; i++) {
+    const post = loaded[i];
+    columns.author[i] = indexOf(columns.authorIndex, columns.authors, post.created_by);
+    columns.server[i] =
+      post.server_id == null ? -1 : indexOf(serverIds, columns.servers, post.server_id);
+    columns.kind[i] = visibilityCode(post.visibility) | (post.type === 'tracking' ? TRACKING : 0);
+  }
+  return columns;
 }
 
-export type DerivedPostLists<T> = { visible: T[]; shown: T[]; tracking: T[] };
+type Narrowing = { pinIcon: string | null; userId: string | null; isNarrowed: boolean };
+
+function narrowingOf(selection: ListSelection): Narrowing {
+  const pinIcon = selection.mode === 'archive' ? selection.selectedPinIcon : null;
+  const userId = selection.mode === 'archive' ? null : selection.selectedUserId;
+  return { pinIcon, userId, isNarrowed: pinIcon != null || userId != null };
+}
+
+/** The first pass over a list: finds its repeats while it reads each row as it comes. */
+function deriveByRows<T extends DerivablePost>(
+  loaded: readonly T[],
+  viewer: ListViewer,
+  narrowing: Narrowing,
+  isRepeat: Uint8Array,
+): DerivedPostLists<T> {
+  const { pinIcon, userId, isNarrowed } = narrowing;
+  const hidden = viewer.hiddenAuthors;
+  const seen = new Set<string>();
+  const visible: T[] = [];
+  const shown: T[] = isNarrowed ? [] : visible;
+  const tracking: T[] = [];
+  for (let i = 0; i < loaded.length; i++) {
+    const post = loaded[i];
+    // One hash lookup instead of has + add: the size grows only for a new id.
+    const before = seen.size;
+    seen.add(post.post_id);
+    if (seen.size === before) {
+      isRepeat[i] = 1;
+      continue;
+    }
+    if (hidden.has(post.created_by) || !isPostVisibleToViewer(post, viewer)) continue;
+    visible.push(post);
+    if (isNarrowed) {
+      if (pinIcon != null ? post.pin_icon !== pinIcon : post.created_by !== userId) continue;
+      shown.push(post);
+    }
+    if (post.type === 'tracking') tracking.push(post);
+  }
+  return { visible, shown, tracking };
+}
+
+// What one row becomes in a column pass; kept between passes so no buffer is made per pass.
+const VISIBLE = 1;
+const SHOWN = 2;
+const ROUTE = 4;
+let fates = new Uint8Array(0);
+
+const HIDDEN = 1;
+const FOLLOWED = 2;
+const OWN = 4;
+
+/** Later passes over a list: the same rules on its columns. */
+function deriveByColumns<T extends DerivablePost>(
+  loaded: readonly T[],
+  viewer: ListViewer,
+  narrowing: Narrowing,
+  isRepeat: Uint8Array,
+  columns: ListColumns,
+): DerivedPostLists<T> {
+  const userId = viewer.userId!;
+  const { author, server, kind } = columns;
+  const authorFlags = new Uint8Array(columns.authors.length);
+  for (let a = 0; a < columns.authors.length; a++) {
+    const id = columns.authors[a];
+    authorFlags[a] =
+      (viewer.hiddenAuthors.has(id) ? HIDDEN : 0) |
+      (viewer.followingUserIds.has(id) ? FOLLOWED : 0) |
+      (id === userId ? OWN : 0);
+  }
+  const isJoined = new Uint8Array(columns.servers.length);
+  for (let s = 0; s < columns.servers.length; s++) {
+    isJoined[s] = viewer.joinedServerIds.has(columns.servers[s]) ? 1 : 0;
+  }
+  const { pinIcon, isNarrowed } = narrowing;
+  // An author without a loaded row matches no row: no row has the index -1.
+  const selectedAuthor =
+    narrowing.userId == null ? -1 : (columns.authorIndex.get(narrowing.userId) ?? -1);
+
+  // First what becomes of each row and how many of each list; the lists are then made at
+  // their final size, which on long lists is far cheaper than growing them.
+  if (fates.length < loaded.length) fates = new Uint8Array(loaded.length);
+  const fate = fates;
+  let visibleCount = 0;
+  let shownCount = 0;
+  let trackingCount = 0;
+  for (let i = 0; i < loaded.length; i++) {
+    fate[i] = 0;
+    if (isRepeat[i] === 1) continue;
+    const flags = authorFlags[author[i]];
+    if ((flags & HIDDEN) !== 0) continue;
+    const code = kind[i];
+    if ((flags & OWN) === 0) {
+      const visibility = code & 7;
+      if (visibility === 2) {
+        if ((flags & FOLLOWED) === 0) continue;
+      } else if (visibility === 3) {
+        if (server[i] < 0 || isJoined[server[i]] === 0) continue;
+      } else if (visibility === 4) {
+        const to = loaded[i].visible_to;
+        if (!Array.isArray(to) || !to.includes(userId)) continue;
+      } else if (visibility !== 1) {
+        continue;
+      }
+    }
+    visibleCount++;
+    if (isNarrowed) {
+      const isMatch =
+        pinIcon != null ? loaded[i].pin_icon === pinIcon : author[i] === selectedAuthor;
+      if (!isMatch) {
+        fate[i] = VISIBLE;
+        continue;
+      }
+      shownCount++;
+    }
+    const isTracking = (code & TRACKING) !== 0;
+    if (isTracking) trackingCount++;
+    fate[i] = VISIBLE | SHOWN | (isTracking ? ROUTE : 0);
+  }
+
+  const visible = new Array<T>(visibleCount);
+  const shown = isNarrowed ? new Array<T>(shownCount) : visible;
+  const tracking = new Array<T>(trackingCount);
+  let v = 0;
+  let sh = 0;
+  let tr = 0;
+  for (let i = 0; i < loaded.length; i++) {
+    const f = fate[i];
+    if (f === 0) continue;
+    const post = loaded[i];
+    visible[v++] = post;
+    if ((f & SHOWN) === 0) continue;
+    if (isNarrowed) shown[sh++] = post;
+    if ((f & ROUTE) !== 0) tracking[tr++] = post;
+  }
+  return { visible, shown, tracking };
+}
 
 export function derivePostLists<T extends DerivablePost>(
   loaded: readonly T[],
   viewer: ListViewer,
   selection: ListSelection,
 ): DerivedPostLists<T> {
-  const visible = visiblePosts(loaded, viewer);
-  const shown = shownPosts(visible, selection);
-  return { visible, shown, tracking: trackingPosts(shown) };
+  if (!viewer.userId) return { visible: [], shown: [], tracking: [] };
+  const narrowing = narrowingOf(selection);
+  const memo = memoByList.get(loaded);
+  // Lists are replaced, never changed in place; the length check guards against the latter.
+  if (!memo || memo.length !== loaded.length) {
+    const isRepeat = new Uint8Array(loaded.length);
+    const lists = deriveByRows(loaded, viewer, narrowing, isRepeat);
+    memoByList.set(loaded, { length: loaded.length, isRepeat, columns: null });
+    return lists;
+  }
+  memo.columns ??= readColumns(loaded);
+  return deriveByColumns(loaded, viewer, narrowing, memo.isRepeat, memo.columns);
 }
