@@ -52,7 +52,7 @@ export type CommentReplySheetProps = {
   testID?: string;
 };
 
-/** A row's reply sheet: the reply form over a dark blur; back and a tap outside close it. */
+/** A row's reply sheet: the reply form over a dark blur, fading in without a slide; back and a tap outside close it. */
 export function CommentReplySheet({
   visible,
   rootPost,
@@ -63,13 +63,14 @@ export function CommentReplySheet({
   testID = 'comment-reply-sheet',
 }: CommentReplySheetProps) {
   const scheme = schemeOf(useColorScheme());
-  // The form stays in place while the sheet slides away after the target is cleared.
+  // The form stays in place while the sheet fades away after the target is cleared.
   const [shownTarget, setShownTarget] = useState(replyTarget);
   if (replyTarget && replyTarget !== shownTarget) setShownTarget(replyTarget);
   const target = replyTarget ?? shownTarget;
   return (
     <Sheet
       visible={visible && replyTarget !== null}
+      motion="fade"
       onClose={onClose}
       testID={testID}
       style={[styles.sheet, { backgroundColor: Colors[scheme].background }]}

@@ -1,15 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { Sheet } from '@/components/ui/Sheet';
+import { Sheet, type SheetProps, SHEET_WINDOW_HEIGHT } from '@/components/ui/Sheet';
 import { renderWithProviders } from '@/test/render';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-function renderSheet(visible: boolean, onClose = jest.fn()) {
+function renderSheet(visible: boolean, onClose = jest.fn(), motion?: SheetProps['motion']) {
   const ui = (isVisible: boolean) => (
-    <Sheet visible={isVisible} onClose={onClose} testID="sheet">
+    <Sheet visible={isVisible} onClose={onClose} testID="sheet" motion={motion}>
       <Text>inside</Text>
     </Sheet>
   );
@@ -50,5 +51,34 @@ describe('Sheet', () => {
     fireEvent.press(screen.getByTestId('sheet-backdrop'));
     fireEvent(screen.getByTestId('sheet'), 'requestClose');
     expect(onClose).toHaveBeenCalledTimes(2);
+  });
+
+  describe.each([
+    ['slide', SHEET_WINDOW_HEIGHT],
+    ['fade', 0],
+  ] as const)('motion %s', (motion, startY) => {
+    const animated = (testID: string) =>
+      getAnimatedStyle(screen.getByTestId(testID) as never) as Record<string, unknown>;
+    const panelY = () =>
+      (animated('sheet-panel').transform as { translateY: number }[])[0].translateY;
+    const layerOpacity = () => animated('sheet-layer').opacity;
+
+    it('fades the blur, moves the panel only when sliding, and leaves once closed', () => {
+      const { setVisible } = renderSheet(false, jest.fn(), motion);
+      setVisible(true);
+      expect(panelY()).toBe(startY);
+      expect(layerOpacity()).toBe(0);
+      act(() => jest.advanceTimersByTime(400));
+      expect(panelY()).toBe(0);
+      expect(layerOpacity()).toBe(1);
+
+      setVisible(false);
+      act(() => jest.advanceTimersByTime(100));
+      // Half-way through closing: a sliding panel is on its way down, a fading one stays put.
+      expect(panelY() > 0).toBe(motion === 'slide');
+      expect(screen.getByText('inside')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(200));
+      expect(screen.queryByText('inside')).toBeNull();
+    });
   });
 });

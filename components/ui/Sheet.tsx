@@ -1,5 +1,5 @@
 import { BlurView } from 'expo-blur';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   Dimensions,
   Modal,
@@ -35,13 +35,17 @@ export type SheetProps = {
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** "slide" (the default) moves the sheet up from below; "fade" only fades it in and out. */
+  motion?: 'slide' | 'fade';
 };
 
 /**
  * A bottom sheet over a dark blur: slides up in 300 ms (ease-out) and down in 200 ms
- * (ease-in), and stays mounted until the closing slide has run to its end.
+ * (ease-in), or only fades in and out in 200 ms, and stays mounted until the closing
+ * motion has run to its end.
  */
-export function Sheet({ visible, onClose, children, style, testID }: SheetProps) {
+export function Sheet({ visible, onClose, children, style, testID, motion = 'slide' }: SheetProps) {
+  const isFade = motion === 'fade';
   const scheme = schemeOf(useColorScheme());
   const insets = useSafeAreaInsets();
   const [show, setShow] = useState(visible);
@@ -50,13 +54,25 @@ export function Sheet({ visible, onClose, children, style, testID }: SheetProps)
     setWasVisible(visible);
     if (visible) setShow(true);
   }
-  const sheetY = useSharedValue(SHEET_WINDOW_HEIGHT);
+  const sheetY = useSharedValue(isFade ? 0 : SHEET_WINDOW_HEIGHT);
   const blurOp = useSharedValue(0);
+  // A sheet that was never opened has no closing motion whose end could hide a later opening.
+  const hasOpened = useRef(false);
 
   useEffect(() => {
     if (visible) {
+      hasOpened.current = true;
       blurOp.value = withTiming(1, { duration: SHEET_FADE_MS });
-      sheetY.value = withTiming(0, { duration: SHEET_OPEN_MS, easing: Easing.out(Easing.ease) });
+      if (!isFade) {
+        sheetY.value = withTiming(0, { duration: SHEET_OPEN_MS, easing: Easing.out(Easing.ease) });
+      }
+      return;
+    }
+    if (!hasOpened.current) return;
+    if (isFade) {
+      blurOp.value = withTiming(0, { duration: SHEET_FADE_MS }, (finished) => {
+        if (finished) scheduleOnRN(setShow, false);
+      });
       return;
     }
     sheetY.value = withTiming(
@@ -68,7 +84,7 @@ export function Sheet({ visible, onClose, children, style, testID }: SheetProps)
       },
     );
     blurOp.value = withTiming(0, { duration: SHEET_FADE_MS });
-  }, [visible, sheetY, blurOp]);
+  }, [visible, isFade, sheetY, blurOp]);
 
   const layerStyle = useAnimatedStyle(() => ({ opacity: blurOp.value }));
   const sheetStyle = useAnimatedStyle(() => ({ transform: [{ translateY: sheetY.value }] }));
@@ -84,7 +100,10 @@ export function Sheet({ visible, onClose, children, style, testID }: SheetProps)
       onRequestClose={onClose}
       testID={testID}
     >
-      <Animated.View style={[StyleSheet.absoluteFill, layerStyle]}>
+      <Animated.View
+        style={[StyleSheet.absoluteFill, layerStyle]}
+        testID={testID ? `${testID}-layer` : 'sheet-layer'}
+      >
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
@@ -104,6 +123,7 @@ export function Sheet({ visible, onClose, children, style, testID }: SheetProps)
             style,
             sheetStyle,
           ]}
+          testID={testID ? `${testID}-panel` : 'sheet-panel'}
         >
           {children}
         </Animated.View>
