@@ -1,5 +1,6 @@
 // Pure rules of the post card: which actions it offers, the lists it derives from the
 // post's media, the carousel's index, the pin image and the time line's date.
+import { getAddressFromRaw } from '@/lib/address';
 import { config } from '@/lib/config';
 import { mediaFileUrl } from '@/lib/mediaUrls';
 import { type ViewerMediaItem } from '@/lib/mediaViewer';
@@ -29,6 +30,24 @@ export function cardActions({
   if (hasLocation) actions.push('share');
   actions.push(isOwnPost ? 'delete' : 'more');
   return actions;
+}
+
+export type HeaderPiece = {
+  key: 'title' | 'place' | 'address';
+  icon: 'subtitles-outline' | 'map-outline' | 'map-marker-outline';
+  text: string;
+};
+
+/** The header's second line: title, place and one-line address, each when present. */
+export function headerPieces(
+  post: Pick<PostWithMediaRecord, 'title' | 'place' | 'address'>,
+): HeaderPiece[] {
+  const pieces: HeaderPiece[] = [];
+  if (post.title) pieces.push({ key: 'title', icon: 'subtitles-outline', text: post.title });
+  if (post.place) pieces.push({ key: 'place', icon: 'map-outline', text: post.place });
+  const address = post.address?.raw ? getAddressFromRaw(post.address.raw) : '';
+  if (address) pieces.push({ key: 'address', icon: 'map-marker-outline', text: address });
+  return pieces;
 }
 
 /** A carousel page: a viewer item plus the address the carousel draws. */

@@ -1,6 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { type ReactElement, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
+import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { type CommentCardProps, CommentItem } from '@/components/post/CommentItem';
 import { type CommentFormProps } from '@/components/post/CommentReplySheet';
@@ -16,9 +17,9 @@ const node = (overrides = {}): CommentNode => ({
   replies: [],
 });
 
-const cardSpy = jest.fn<void, [CommentCardProps<unknown>]>();
-const cardProps = (): CommentCardProps<unknown> | undefined => cardSpy.mock.lastCall?.[0];
-function FakeCard(props: CommentCardProps<unknown>) {
+const cardSpy = jest.fn<void, [CommentCardProps]>();
+const cardProps = (): CommentCardProps | undefined => cardSpy.mock.lastCall?.[0];
+function FakeCard(props: CommentCardProps) {
   cardSpy(props);
   return <Text onPress={props.onPressReply}>card {props.post.post_id}</Text>;
 }
@@ -143,15 +144,17 @@ describe('CommentItem card', () => {
     const deleted = { ...node().comment, is_deleted: true };
     cardProps()?.onDeleted(deleted);
     expect(events.onCommentDeleted).toHaveBeenCalledWith(deleted);
-    cardProps()?.onPressMedia(['item'], 0);
-    expect(events.onPressMedia).toHaveBeenCalledWith(['item'], 0);
+    const item = { type: 'image' as const, uri: 'a.jpg', thumb: 'a.webp', sizeBytes: 1 };
+    cardProps()?.onPressMedia([item], 0);
+    expect(events.onPressMedia).toHaveBeenCalledWith([item], 0);
   });
 
-  it('shows the author, the text and a reply button on the plain card', async () => {
+  it('draws a live comment with the post card, whose reply action answers it', async () => {
     await renderRow(<Row withFakes={false} />);
-    expect(screen.getByText('Nice place')).toBeTruthy();
+    expect(within(screen.getByTestId('post-card-c1')).getByText('Nice place')).toBeTruthy();
     expect(screen.getByText(/Commenter/)).toBeTruthy();
-    fireEvent.press(screen.getByTestId('comment-reply-c1'));
+    expect(screen.queryByTestId('post-action-comments')).toBeNull();
+    fireEvent.press(screen.getByTestId('post-action-reply'));
     expect(events.targets).toEqual([{ post_id: 'c1', post: node().comment }]);
   });
 });
@@ -164,6 +167,9 @@ describe('CommentItem reply sheet', () => {
     fireEvent.press(screen.getByText('card c1'));
     expect(events.targets).toEqual([{ post_id: 'c1', post: node().comment }]);
     expect(screen.getByText('reply form')).toBeTruthy();
+    // The reply sheet fades in where it stands; it does not slide up.
+    const panel = getAnimatedStyle(screen.getByTestId('comment-reply-sheet-c1-panel') as never);
+    expect(panel).toMatchObject({ transform: [{ translateY: 0 }] });
     expect(formProps()).toMatchObject({
       targetPostId: 'root',
       parentId: 'c1',

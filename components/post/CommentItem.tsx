@@ -1,18 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ComponentType, memo, useCallback, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  useColorScheme,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { AvatarWithEffects } from '@/components/avatar/AvatarWithEffects';
 import { type CommentFormProps, CommentReplySheet } from '@/components/post/CommentReplySheet';
-import { avatarUrl } from '@/lib/avatar';
+import { PostCard } from '@/components/post/PostCard';
 import {
   COMMENT_INDENT_STEP,
   type CommentNode,
@@ -20,34 +11,33 @@ import {
   indentDepth,
   type ReplyTarget,
 } from '@/lib/commentTree';
-import { Colors, type ColorSchemeName, schemeOf } from '@/lib/theme';
+import { type CardMediaItem, type PostListUpdate } from '@/lib/postCard';
+import { type ColorSchemeName } from '@/lib/theme';
 import { type PostWithMediaRecord } from '@/lib/types';
 
-type PostListUpdate = (posts: PostWithMediaRecord[]) => PostWithMediaRecord[];
-
 /** What a comment row hands the post card that draws a live comment. */
-export type CommentCardProps<Media> = {
+export type CommentCardProps = {
   post: CommentRow;
   isComment: true;
   isOnMap: true;
-  onPressMedia: (items: Media[], index: number) => void;
+  onPressMedia: (items: CardMediaItem[], index: number) => void;
   setPosts: (update: PostListUpdate) => void;
   onPressReply: () => void;
   onDeleted: (post: CommentRow) => void;
 };
 
-export type CommentItemProps<Media = unknown> = {
+export type CommentItemProps = {
   rootPost: PostWithMediaRecord;
   colorScheme: ColorSchemeName;
   depth: number;
   commentNode: CommentNode;
-  onPressMedia: (items: Media[], index: number) => void;
+  onPressMedia: (items: CardMediaItem[], index: number) => void;
   replyTarget: ReplyTarget | null;
   setReplyTarget: (target: ReplyTarget | null) => void;
   onCommentAdded: (row: CommentRow | null) => void;
   onCommentDeleted: (row: CommentRow) => void;
-  /** Draws a live comment; a plain card until the full post card is given. */
-  Card?: ComponentType<CommentCardProps<Media>>;
+  /** Draws a live comment: the post card in its comment variant. */
+  Card?: ComponentType<CommentCardProps>;
   /** The reply form shown in the row's reply sheet. */
   ReplyForm?: ComponentType<CommentFormProps>;
 };
@@ -58,7 +48,7 @@ const keepList = () => {};
 const THREAD_LINE_COLOR = { light: '#d8dee9', dark: '#505256' } as const;
 const DELETED_TEXT_COLOR = { light: '#666', dark: '#888' } as const;
 
-function CommentItemInner<Media>({
+function CommentItemInner({
   rootPost,
   colorScheme,
   depth,
@@ -68,9 +58,9 @@ function CommentItemInner<Media>({
   setReplyTarget,
   onCommentAdded,
   onCommentDeleted,
-  Card = PlainCommentCard,
+  Card = PostCard,
   ReplyForm,
-}: CommentItemProps<Media>) {
+}: CommentItemProps) {
   const { t } = useTranslation();
   const { width } = useWindowDimensions();
   const [isReplyOpen, setReplyOpen] = useState(false);
@@ -135,42 +125,7 @@ function CommentItemInner<Media>({
 }
 
 /** One row of a post's thread: indented by depth, a placeholder once deleted. */
-export const CommentItem = memo(CommentItemInner) as typeof CommentItemInner;
-
-/** A live comment's author, text and reply action. */
-export function PlainCommentCard<Media>({ post, onPressReply }: CommentCardProps<Media>) {
-  const scheme = schemeOf(useColorScheme());
-  return (
-    <View style={[styles.card, { backgroundColor: Colors[scheme].background }]}>
-      <View style={styles.header}>
-        <AvatarWithEffects
-          avatarUrl={avatarUrl({ ...post, user_id: post.created_by }, '256x256')}
-          hasAvatarImage={post.has_avatar_image}
-          size={36}
-          usageType="postCard"
-          animationSettings={post.avatar_effects ?? []}
-        />
-        <Text style={[styles.name, { color: Colors[scheme].text }]} numberOfLines={1}>
-          {post.display_name}
-          <Text style={styles.slug}> @{post.custom_slug ?? ''}</Text>
-        </Text>
-      </View>
-      {post.text ? (
-        <Text style={[styles.text, { color: Colors[scheme].text }]}>{post.text}</Text>
-      ) : null}
-      <View style={styles.actions}>
-        <Pressable
-          onPress={onPressReply}
-          hitSlop={10}
-          accessibilityRole="button"
-          testID={`comment-reply-${post.post_id}`}
-        >
-          <Ionicons name="return-down-back" size={20} color="#555" />
-        </Pressable>
-      </View>
-    </View>
-  );
-}
+export const CommentItem = memo(CommentItemInner);
 
 const styles = StyleSheet.create({
   row: {
@@ -185,10 +140,4 @@ const styles = StyleSheet.create({
     borderRadius: 2.5,
   },
   deleted: { fontStyle: 'italic', paddingVertical: 12 },
-  card: { padding: 12, borderRadius: 6 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { flex: 1, fontWeight: 'bold', fontSize: 15 },
-  slug: { fontWeight: 'normal', fontSize: 12 },
-  text: { fontSize: 16, marginVertical: 4 },
-  actions: { flexDirection: 'row', paddingTop: 12 },
 });

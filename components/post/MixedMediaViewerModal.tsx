@@ -11,6 +11,7 @@ import {
   Modal,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -31,6 +32,10 @@ import {
   swipeOffset,
   type ViewerMediaItem,
 } from '@/lib/mediaViewer';
+
+// The browser fades the whole layer, black backdrop included, so the page would show
+// through the pictures while it opens: there the viewer is opaque from the first frame.
+const OPENING = Platform.OS === 'web' ? 'none' : 'fade';
 
 // Measured once: every page is exactly the window, so any page is reached without measuring.
 const WINDOW = Dimensions.get('window');
@@ -344,7 +349,7 @@ function MediaViewer({
   return (
     <Modal
       visible={visible}
-      animationType="fade"
+      animationType={OPENING}
       statusBarTranslucent
       onRequestClose={onClose}
       testID="media-viewer"

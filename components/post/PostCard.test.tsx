@@ -12,12 +12,25 @@ import { type PostWithMediaRecord, type UserRecord } from '@/lib/types';
 import { UserDataState } from '@/state/session';
 import { LikedPostsState } from '@/state/social';
 import { devReset, devSql } from '@/test/backend/dev';
+import { postRow } from '@/test/fixtures/comments';
 import { signOutApp } from '@/test/fixtures/accounts';
 import { renderWithProviders } from '@/test/render';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 jest.mock('@/components/post/useOgpPreviews', () => ({ useOgpPreviews: jest.fn(() => []) }));
+// Counts the drawings of each card: the header is drawn exactly once per drawing of its card.
+const mockCardDrawings = new Map<string, number>();
+jest.mock('@/components/post/card/PostHeader', () => {
+  const { PostHeader } = jest.requireActual('@/components/post/card/PostHeader');
+  return {
+    PostHeader: (props: { post: { post_id: string } }) => {
+      const id = props.post.post_id;
+      mockCardDrawings.set(id, (mockCardDrawings.get(id) ?? 0) + 1);
+      return PostHeader(props);
+    },
+  };
+});
 
 const AOI = '11111111-1111-4111-8111-111111111111';
 const carousels = (): Map<string, Record<string, unknown>> =>
@@ -81,7 +94,7 @@ function renderCard(
 }
 
 const shownActions = () =>
-  within(screen.getByTestId('post-actions'))
+  within(screen.getByTestId('post-action-row'))
     .getAllByRole('button')
     .map((button) => button.props.testID.replace('post-action-', ''));
 
@@ -295,7 +308,7 @@ describe('delete', () => {
 
 it('shows no action row for an embedded saved post', async () => {
   renderCard(await seeded('seedpost03'), { isSaveCard: true });
-  expect(screen.queryByTestId('post-actions')).toBeNull();
+  expect(screen.queryByTestId('post-action-row')).toBeNull();
 });
 
 it('loads the pin image by its code points and falls back without FE0F, then to the emoji', async () => {
@@ -308,4 +321,37 @@ it('loads the pin image by its code points and falls back without FE0F, then to 
   expect(pinUri()).toBe(`${config.emojiBaseUrl}2764.png`);
   fireEvent(pin(), 'error', { nativeEvent: { error: 'not found' } });
   expect(screen.getByTestId('post-pin-text')).toHaveTextContent('❤️');
+});
+
+it('draws again only the card whose post or like changed in a list', async () => {
+  const setPosts = jest.fn();
+  const onPressMedia = jest.fn();
+  function List({ posts }: { posts: PostWithMediaRecord[] }) {
+    return posts.map((post) => (
+      <PostCard key={post.post_id} post={post} setPosts={setPosts} onPressMedia={onPressMedia} />
+    ));
+  }
+  const store = createStore();
+  store.set(UserDataState, viewer);
+  const a = postRow({ post_id: 'pa', text: 'First' });
+  const b = postRow({ post_id: 'pb', text: 'Second' });
+  const view = renderWithProviders(<List posts={[a, b]} />, { store });
+  await act(async () => {});
+  const counts = () => [mockCardDrawings.get('pa'), mockCardDrawings.get('pb')];
+  let before = counts();
+
+  act(() => store.set(LikedPostsState, ['pa']));
+  expect(within(screen.getByTestId('post-card-pa')).getByTestId('post-action-like')).toBeSelected();
+  expect(counts()).toEqual([before[0]! + 1, before[1]]);
+
+  const commented = { ...b, comment_count: 4 };
+  before = counts();
+  view.rerender(<List posts={[a, commented]} />);
+  expect(within(screen.getByTestId('post-card-pb')).getByText('4')).toBeTruthy();
+  expect(counts()).toEqual([before[0], before[1]! + 1]);
+
+  // The holder drawing again with the same rows and callbacks leaves both cards alone.
+  before = counts();
+  view.rerender(<List posts={[a, commented]} />);
+  expect(counts()).toEqual(before);
 });

@@ -172,9 +172,7 @@ describe('PostDetailPage', () => {
     const body = screen.getByTestId('post-detail-actions');
     fireEvent.press(within(body).getByTestId('post-action-like'));
     await waitFor(() => expect(store.get(LikedPostsState)).toEqual(['p2']));
-    expect(within(body).getByTestId('post-action-like').props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(within(body).getByTestId('post-action-like')).toBeSelected();
     fireEvent.press(within(body).getByTestId('post-action-like'));
     await waitFor(() => expect(store.get(LikedPostsState)).toEqual([]));
   });

@@ -16,7 +16,6 @@ import { CommentItem } from '@/components/post/CommentItem';
 import { DetailBar, DetailHeader } from '@/components/post/detail/DetailHeader';
 import { PostContent } from '@/components/post/detail/PostContent';
 import { MixedMediaViewerModal } from '@/components/post/MixedMediaViewerModal';
-import { PostCard } from '@/components/post/PostCard';
 import { useCommentThread } from '@/components/post/useCommentThread';
 import { showAlert } from '@/components/ui/alert';
 import { fetchPost } from '@/lib/api/postDetail';
@@ -138,7 +137,6 @@ export function PostDetailPage({ post_id }: { post_id?: RouteParam }) {
           setReplyTarget={setReplyTarget}
           onCommentAdded={onCommentAdded}
           onCommentDeleted={onCommentDeleted}
-          Card={PostCard}
         />
       ) : null,
     [

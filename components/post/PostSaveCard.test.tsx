@@ -141,7 +141,7 @@ describe('PostSaveCard', () => {
       />,
       { store: viewerStore() },
     );
-    const row = await screen.findByTestId('post-actions');
+    const row = await screen.findByTestId('post-action-row');
     const shown = within(row)
       .getAllByRole('button')
       .map((button) => String(button.props.testID).replace('post-action-', ''));

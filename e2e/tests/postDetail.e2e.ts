@@ -184,9 +184,11 @@ async function gridLoaded(page: Page): Promise<void> {
   });
 }
 
-/** The like glyph of the post's own action row: a filled and an empty heart differ. */
-function likeGlyph(page: Page): Promise<string> {
-  return page.getByTestId('post-detail-actions').getByTestId('post-action-like').innerText();
+const LIKE_BUTTON = '[data-testid="post-detail-actions"] [data-testid="post-action-like"]';
+
+/** Whether the page tells that the post's own like button is on (its aria-selected). */
+function likeSelected(page: Page): Promise<string | null> {
+  return page.locator(LIKE_BUTTON).getAttribute('aria-selected');
 }
 
 async function openPost(postId: string, user = AOI, locale = 'en-US'): Promise<Page> {
@@ -250,24 +252,18 @@ test('a like changes the post’s count and is still shown after a reload', asyn
   const page = await openPost('seedpost01', KENJI);
   // The liked posts arrive with the tab frame's start-up reads: let them land first.
   await page.waitForLoadState('networkidle');
-  const unliked = await likeGlyph(page);
-  await page.getByTestId('post-detail-actions').getByTestId('post-action-like').click();
+  assert.equal(await likeSelected(page), 'false');
+  await page.locator(LIKE_BUTTON).click();
   await page.waitForFunction(
-    (glyph) =>
-      (
-        document.querySelector(
-          '[data-testid="post-detail-actions"] [data-testid="post-action-like"]',
-        ) as HTMLElement | null
-      )?.innerText !== glyph,
-    unliked,
+    (selector) => document.querySelector(selector)?.getAttribute('aria-selected') === 'true',
+    LIKE_BUTTON,
   );
-  const liked = await likeGlyph(page);
   assert.equal(await likes(), before + 1);
 
   await page.reload();
   await page.getByTestId('post-detail-body').waitFor();
   await page.waitForLoadState('networkidle');
-  assert.equal(await likeGlyph(page), liked);
+  assert.equal(await likeSelected(page), 'true');
   await screenshot(page, 'post-detail-liked');
   await page.context().close();
 });
@@ -277,6 +273,27 @@ test('the media viewer opens on the tapped picture and pages to the next', async
   await page.getByTestId('post-detail-media-0').click();
   const viewer = page.getByTestId('viewer-pages');
   await viewer.waitFor();
+  // Opaque from its first frame: nothing above the pictures fades, and a black layer
+  // covers the whole window behind them.
+  const cover = await viewer.evaluate((element) => {
+    let opacity = 1;
+    let hasBlackCover = false;
+    for (let node: Element | null = element; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      opacity *= Number(style.opacity);
+      const box = node.getBoundingClientRect();
+      if (
+        style.backgroundColor === 'rgb(0, 0, 0)' &&
+        box.left <= 0 &&
+        box.top <= 0 &&
+        box.right >= window.innerWidth &&
+        box.bottom >= window.innerHeight
+      )
+        hasBlackCover = true;
+    }
+    return { opacity, hasBlackCover };
+  });
+  assert.deepEqual(cover, { opacity: 1, hasBlackCover: true });
   await page.getByText('The bowl').waitFor();
   await screenshot(page, 'post-detail-viewer-1');
 

@@ -57,7 +57,7 @@ function glyph(action: CardAction, isLiked: boolean, commentCount: number): Reac
 /** The card's actions, each an equal share of the row. */
 export function ActionRow({ actions, isLiked, commentCount, onAction, labels }: Props) {
   return (
-    <View style={styles.row} testID="post-actions">
+    <View style={styles.row} testID="post-action-row">
       {actions.map((action) => (
         <View key={action} style={styles.cell}>
           <Pressable
@@ -65,7 +65,8 @@ export function ActionRow({ actions, isLiked, commentCount, onAction, labels }: 
             hitSlop={HIT_SLOP}
             accessibilityRole="button"
             accessibilityLabel={labels[action]}
-            accessibilityState={action === 'like' ? { selected: isLiked } : undefined}
+            // aria-selected reaches the web page too; accessibilityState does not.
+            aria-selected={action === 'like' ? isLiked : undefined}
             testID={`post-action-${action}`}
           >
             {glyph(action, isLiked, commentCount)}

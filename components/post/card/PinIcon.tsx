@@ -4,27 +4,34 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { pinIconUrls } from '@/lib/postCard';
 
-type Props = { emoji: string };
+type Props = {
+  emoji: string;
+  size?: number;
+  /** Placement in the holder's row (margins). */
+  style?: { marginLeft?: number; marginRight?: number };
+  testID?: string;
+};
 
-/** The pin's Twemoji image; the next name on a failed load, the emoji itself at the end. */
-export function PinIcon({ emoji }: Props) {
+/** The pin's round Twemoji image; the next name on a failed load, the emoji itself at the end. */
+export function PinIcon({ emoji, size = 36, style, testID = 'post-pin' }: Props) {
   const urls = pinIconUrls(emoji);
   const [failed, setFailed] = useState({ emoji, count: 0 });
   const attempt = failed.emoji === emoji ? failed.count : 0;
+  const box = { width: size, height: size, borderRadius: size / 2 };
 
   if (attempt >= urls.length) {
     return (
-      <View style={[styles.pin, styles.fallback]} testID="post-pin-text">
-        <Text style={styles.emoji}>{emoji}</Text>
+      <View style={[box, styles.fallback, style]} testID={`${testID}-text`}>
+        <Text style={{ fontSize: Math.round(size * 0.66) }}>{emoji}</Text>
       </View>
     );
   }
   return (
     <Image
       key={urls[attempt]}
-      testID="post-pin"
+      testID={testID}
       source={{ uri: urls[attempt] }}
-      style={styles.pin}
+      style={[box, styles.image, style]}
       contentFit="cover"
       onError={() => setFailed({ emoji, count: attempt + 1 })}
     />
@@ -32,7 +39,6 @@ export function PinIcon({ emoji }: Props) {
 }
 
 const styles = StyleSheet.create({
-  pin: { width: 36, height: 36, borderRadius: 18, marginLeft: 8 },
+  image: { overflow: 'hidden' },
   fallback: { alignItems: 'center', justifyContent: 'center' },
-  emoji: { fontSize: 24 },
 });

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AvatarWithEffects } from '@/components/avatar/AvatarWithEffects';
 import { PinIcon } from '@/components/post/card/PinIcon';
-import { getAddressFromRaw } from '@/lib/address';
 import { avatarUrl } from '@/lib/avatar';
+import { headerPieces } from '@/lib/postCard';
 import { Colors, type ColorSchemeName } from '@/lib/theme';
 import { type PostWithMediaRecord, type ServerRecord } from '@/lib/types';
 
@@ -15,29 +15,12 @@ type Props = {
   scheme: ColorSchemeName;
 };
 
-type Piece = {
-  key: string;
-  icon: 'subtitles-outline' | 'map-outline' | 'map-marker-outline';
-  text: string;
-};
-
-function secondLine(post: PostWithMediaRecord): Piece[] {
-  const pieces: Piece[] = [];
-  if (post.title) pieces.push({ key: 'title', icon: 'subtitles-outline', text: `${post.title} ` });
-  if (post.place) pieces.push({ key: 'place', icon: 'map-outline', text: `${post.place} ` });
-  if (post.address) {
-    const address = getAddressFromRaw(post.address.raw);
-    pieces.push({ key: 'address', icon: 'map-marker-outline', text: address });
-  }
-  return pieces;
-}
-
 const NO_EFFECTS: [] = [];
 
 /** Avatar, names, server, title, place and address, and the pin. */
 export function PostHeader({ post, server, isOnMap, scheme }: Props) {
   const color = Colors[scheme].text;
-  const pieces = secondLine(post);
+  const pieces = headerPieces(post);
   return (
     <View style={styles.row} testID="post-header">
       <AvatarWithEffects
@@ -71,13 +54,13 @@ export function PostHeader({ post, server, isOnMap, scheme }: Props) {
             {pieces.map((piece) => (
               <Text key={piece.key} testID={`post-${piece.key}`}>
                 <MaterialCommunityIcons name={piece.icon} size={12} color={color} />
-                {` ${piece.text}`}
+                {` ${piece.text} `}
               </Text>
             ))}
           </Text>
         ) : null}
       </View>
-      {post.pin_icon ? <PinIcon emoji={post.pin_icon} /> : null}
+      {post.pin_icon ? <PinIcon emoji={post.pin_icon} style={styles.pin} /> : null}
     </View>
   );
 }
@@ -87,6 +70,7 @@ const styles = StyleSheet.create({
   avatar: { marginRight: 8 },
   noBorder: { borderWidth: 0 },
   names: { flex: 1 },
+  pin: { marginLeft: 8 },
   displayName: { fontWeight: 'bold', fontSize: 15 },
   small: { fontSize: 12 },
 });

@@ -5,9 +5,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AvatarWithEffects } from '@/components/avatar/AvatarWithEffects';
-import { PinImage } from '@/components/post/detail/PinImage';
-import { getAddressFromRaw } from '@/lib/address';
+import { PinIcon } from '@/components/post/card/PinIcon';
 import { avatarUrl } from '@/lib/avatar';
+import { headerPieces } from '@/lib/postCard';
 import { headerNames } from '@/lib/postDetail';
 import { Colors, type ColorSchemeName } from '@/lib/theme';
 import { type PostWithMediaRecord, type ServerRecord } from '@/lib/types';
@@ -63,7 +63,6 @@ export function DetailHeader({ post, server, scheme, onBack, onPressAuthor }: He
   const textColor = Colors[scheme].text;
   const iconColor = HEADER_COLORS[scheme].icon;
   const { displayName, handle } = headerNames(post);
-  const address = post.address?.raw ? getAddressFromRaw(post.address.raw) : '';
   return (
     <DetailBar scheme={scheme} onBack={onBack}>
       <Pressable
@@ -98,15 +97,13 @@ export function DetailHeader({ post, server, scheme, onBack, onPressAuthor }: He
             ) : null}
           </View>
           <View style={styles.secondLine}>
-            {post.title ? (
-              <Piece icon="subtitles-outline" text={post.title} color={textColor} />
-            ) : null}
-            {post.place ? <Piece icon="map-outline" text={post.place} color={textColor} /> : null}
-            {address ? <Piece icon="map-marker-outline" text={address} color={textColor} /> : null}
+            {headerPieces(post).map((piece) => (
+              <Piece key={piece.key} icon={piece.icon} text={piece.text} color={textColor} />
+            ))}
           </View>
         </View>
         {post.pin_icon ? (
-          <PinImage emoji={post.pin_icon} size={40} testID="post-detail-pin" />
+          <PinIcon emoji={post.pin_icon} size={40} testID="post-detail-pin" />
         ) : null}
       </Pressable>
     </DetailBar>
