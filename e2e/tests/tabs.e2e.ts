@@ -46,7 +46,7 @@ test('a signed-in demo user walks the six tabs', async () => {
 
   // The membership list came from the tab frame's start-up loads.
   await page.getByTestId('tab-server').click();
-  await page.getByText('Tokyo Walkers').waitFor();
+  await page.getByTestId('server-list-screen').getByText('Tokyo Walkers').waitFor();
   assert.equal(new URL(page.url()).pathname, '/server');
   await screenshot(page, 'tabs-server');
 });
