@@ -1,13 +1,4 @@
-import {
-  forwardRef,
-  memo,
-  useCallback,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-  type Ref,
-} from 'react';
+import { forwardRef, memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
 
@@ -31,6 +22,7 @@ import {
   type Clusterer,
   type LatLng,
 } from '@/lib/cluster';
+import { useForwardedRef } from '@/components/map/useForwardedRef';
 
 // The clusterer lays out items for a map the size of the window as it was at start.
 const WINDOW = Dimensions.get('window');
@@ -55,11 +47,6 @@ export type ClusterMapProps = Omit<MapViewProps, 'onRegionChangeComplete' | 'chi
 /** True for a child that the map clusters: a marker, or anything given a coordinate. */
 export function isMarkerElement(child: unknown): boolean {
   return isMarkerChild(child, MARKER_TYPES);
-}
-
-function assignRef<T>(ref: Ref<T> | undefined, value: T | null) {
-  if (typeof ref === 'function') ref(value);
-  else if (ref) (ref as { current: T | null }).current = value;
 }
 
 type BubbleProps = {
@@ -126,14 +113,7 @@ export const ClusterMap = forwardRef<MapViewHandle, ClusterMapProps>(function Cl
   },
   ref,
 ) {
-  const mapRef = useRef<MapViewHandle | null>(null);
-  const setMapRef = useCallback(
-    (handle: MapViewHandle | null) => {
-      mapRef.current = handle;
-      assignRef(ref, handle);
-    },
-    [ref],
-  );
+  const [mapRef, setMapRef] = useForwardedRef<MapViewHandle>(ref);
 
   const [region, setRegion] = useState<Region>(() => {
     const controlled = mapProps.region as Region | undefined;
@@ -191,7 +171,7 @@ export const ClusterMap = forwardRef<MapViewHandle, ClusterMapProps>(function Cl
         next = padRegion({ ...shown, ...coordinate }, 0.5);
       mapRef.current?.animateToRegion(next, CLUSTER_PRESS_DURATION_MS);
     },
-    [zoomPaddingFactor],
+    [zoomPaddingFactor, mapRef],
   );
 
   const onMoveEnd = useCallback(

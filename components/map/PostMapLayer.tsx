@@ -11,7 +11,6 @@ import {
   useRef,
   useState,
   type ReactNode,
-  type Ref,
 } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -49,6 +48,7 @@ import { buildPinIconItems, buildStoryItems, stripKindFor, stripTopOffset } from
 import { createRouteReader, type RouteReader } from '@/lib/routeReads';
 import { routeColorRuns, SEGMENT_WIDTH, validRoutePoints } from '@/lib/speedColor';
 import { type PointRecord, type PostWithMediaRecord } from '@/lib/types';
+import { useForwardedRef } from '@/components/map/useForwardedRef';
 
 const LOGO = require('@/assets/images/tivora_square.png');
 
@@ -89,11 +89,6 @@ export const darkMapStyle: StyleRule[] = [
   rule('water', 'labels.text.fill', '#515c6d'),
   rule('water', 'labels.text.stroke', '#17263c'),
 ];
-
-function assignRef<T>(ref: Ref<T> | undefined, value: T | null) {
-  if (typeof ref === 'function') ref(value);
-  else if (ref) (ref as { current: T | null }).current = value;
-}
 
 type MarkerPictureProps = { image: MarkerImage; onSettled: () => void };
 
@@ -237,14 +232,7 @@ export const PostMapLayer = forwardRef<MapViewHandle, PostMapLayerProps>(functio
   ref,
 ) {
   const isDark = useColorScheme() === 'dark';
-  const mapRef = useRef<MapViewHandle | null>(null);
-  const setMapRef = useCallback(
-    (handle: MapViewHandle | null) => {
-      mapRef.current = handle;
-      assignRef(ref, handle);
-    },
-    [ref],
-  );
+  const [mapRef, setMapRef] = useForwardedRef<MapViewHandle>(ref);
   const [isReady, setReady] = useState(false);
 
   // Handlers reach markers through a ref, so a new callback from the host redraws none.
@@ -321,7 +309,7 @@ export const PostMapLayer = forwardRef<MapViewHandle, PostMapLayerProps>(functio
         edgePadding: plan.edgePadding,
         animated: true,
       });
-  }, [isReady, posts]);
+  }, [isReady, posts, mapRef]);
 
   return (
     <ClusterMap

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useServerRow } from '@/components/post/card/useServerRow';
 import { CommentItem } from '@/components/post/CommentItem';
 import { DetailBar, DetailHeader } from '@/components/post/detail/DetailHeader';
 import { PostContent } from '@/components/post/detail/PostContent';
@@ -19,13 +20,12 @@ import { MixedMediaViewerModal } from '@/components/post/MixedMediaViewerModal';
 import { useCommentThread } from '@/components/post/useCommentThread';
 import { showAlert } from '@/components/ui/alert';
 import { fetchPost } from '@/lib/api/postDetail';
-import { fetchServerById } from '@/lib/api/posts';
 import { type FlatCommentRow } from '@/lib/commentTree';
 import { type ViewerMediaItem } from '@/lib/mediaViewer';
 import { firstParam, type RouteParam } from '@/lib/params';
 import { detailMediaLists } from '@/lib/postDetail';
 import { Colors, Palette, schemeOf } from '@/lib/theme';
-import { type PostWithMediaRecord, type ServerRecord } from '@/lib/types';
+import { type PostWithMediaRecord } from '@/lib/types';
 
 type Shown = {
   postId: string | null;
@@ -80,19 +80,7 @@ export function PostDetailPage({ post_id }: { post_id?: RouteParam }) {
     };
   }, [postId, t]);
 
-  const serverId = post?.server_id ?? null;
-  const [server, setServer] = useState<{ id: string; row: ServerRecord } | null>(null);
-  useEffect(() => {
-    if (!serverId) return;
-    let isCurrent = true;
-    void fetchServerById(serverId).then((row) => {
-      if (isCurrent && row) setServer({ id: serverId, row });
-    });
-    return () => {
-      isCurrent = false;
-    };
-  }, [serverId]);
-  const shownServer = server && server.id === serverId ? server.row : null;
+  const shownServer = useServerRow(post?.server_id);
 
   const thread = useCommentThread(postId, setPost);
   const { viewerMedia, thumbMedia } = useMemo(() => detailMediaLists(post), [post]);
