@@ -61,9 +61,9 @@ export function launchBrowser(): Promise<Browser> {
 export async function openPage(
   browser: Browser,
   pathname: string,
-  { session }: { session?: Session } = {},
+  { session, hasTouch = false }: { session?: Session; hasTouch?: boolean } = {},
 ): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 430, height: 900 } });
+  const context = await browser.newContext({ viewport: { width: 430, height: 900 }, hasTouch });
   const page = await context.newPage();
   if (session) await putSession(page, session);
   await page.goto(`${appUrl()}${pathname}`);
@@ -92,6 +92,19 @@ async function backendRequest(pathname: string, init: RequestInit = {}): Promise
 /** Back to the migrations and, unless `seed` is false, the demo data. */
 export async function devReset({ seed = true }: { seed?: boolean } = {}): Promise<void> {
   await backendRequest(seed ? '/_dev/reset?seed=1' : '/_dev/reset', { method: 'POST' });
+}
+
+/** Runs SQL on the backend's database as its owner (bind values with $1, $2 ...). */
+export async function devSql(
+  sql: string,
+  params: unknown[] = [],
+): Promise<Record<string, unknown>[]> {
+  const answer = (await backendRequest('/_dev/sql', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ sql, params }),
+  })) as { rows: Record<string, unknown>[] };
+  return answer.rows;
 }
 
 export type OutboxEmail = { to: string; subject: string; text: string; link: string };
