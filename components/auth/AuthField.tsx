@@ -26,6 +26,8 @@ export type AuthFieldProps = {
   /** Hidden text; with `onToggleShown` an eye toggle shows it. */
   isSecret?: boolean;
   onToggleShown?: () => void;
+  /** The eye toggle's colour; the muted text colour unless given. */
+  toggleColor?: string;
   onBlur?: () => void;
   /** Enter on the keyboard (or the hardware key on web). */
   onSubmitEditing?: () => void;
@@ -46,6 +48,7 @@ export function AuthField({
   keyboardType,
   isSecret = false,
   onToggleShown,
+  toggleColor,
   onBlur,
   onSubmitEditing,
   returnKeyType,
@@ -80,7 +83,11 @@ export function AuthField({
             hitSlop={8}
             accessibilityRole="button"
           >
-            <Ionicons name={isSecret ? 'eye-off' : 'eye'} size={20} color={colors.muted} />
+            <Ionicons
+              name={isSecret ? 'eye-off' : 'eye'}
+              size={20}
+              color={toggleColor ?? colors.muted}
+            />
           </Pressable>
         ) : null}
       </View>

@@ -26,12 +26,15 @@ import {
 import { isAlreadyRegistered } from '@/lib/api/signUpAnswer';
 import { toLocalIsoDate } from '@/lib/auth/dateOfBirth';
 import {
+  isSignInFilled,
   sanitizeSlug,
   signUpMessages,
   type SignUpMessageKey,
   type SlugAvailability,
 } from '@/lib/auth/validation';
+import { messageOf } from '@/lib/messageOf';
 import { defaultStyles, schemeOf } from '@/lib/theme';
+import { useBusyGuard } from '@/lib/useBusyGuard';
 import { SessionState, UserDataState } from '@/state/session';
 
 type Mode = 'signIn' | 'signUp';
@@ -50,29 +53,8 @@ const emptySignUp: SignUpValues = {
   gender: null,
 };
 
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
-
 function deviceLocale(): string {
   return getLocales()[0]?.languageTag ?? 'en-US';
-}
-
-/** Busy state that a second tap sees at once, before React has drawn the first. */
-function useBusyFlag(): [boolean, () => boolean, () => void] {
-  const [isBusy, setBusy] = useState(false);
-  const ref = useRef(false);
-  const begin = useCallback(() => {
-    if (ref.current) return false;
-    ref.current = true;
-    setBusy(true);
-    return true;
-  }, []);
-  const end = useCallback(() => {
-    ref.current = false;
-    setBusy(false);
-  }, []);
-  return [isBusy, begin, end];
 }
 
 export function AuthScreen() {
@@ -84,7 +66,8 @@ export function AuthScreen() {
   const setUserData = useSetAtom(UserDataState);
 
   const [mode, setMode] = useState<Mode>('signIn');
-  const [isBusy, beginBusy, endBusy] = useBusyFlag();
+  const { isBusy, run: runBusy } = useBusyGuard();
+  const signOutGuard = useBusyGuard();
   const [messages, setMessages] = useState<SignUpMessageKey[]>([]);
 
   const [identifier, setIdentifier] = useState('');
@@ -99,10 +82,10 @@ export function AuthScreen() {
 
   const [isResetOpen, setResetOpen] = useState(false);
   const [resetEmail, setResetEmail] = useState('');
-  const [isResetSending, beginResetSending, endResetSending] = useBusyFlag();
+  const { isBusy: isResetSending, run: runResetSending } = useBusyGuard();
 
   const [pendingEmail, setPendingEmail] = useState<string | null>(null);
-  const [isResending, beginResending, endResending] = useBusyFlag();
+  const { isBusy: isResending, run: runResending } = useBusyGuard();
 
   const locale = deviceLocale();
 
@@ -118,29 +101,27 @@ export function AuthScreen() {
     [setUserData],
   );
 
-  const handleSignIn = async () => {
-    if (!beginBusy()) return;
-    try {
-      if (identifier.length === 0 || signInPassword.length === 0) {
-        showAlert(t('auth.validationEmailRequired'));
-        return;
+  const handleSignIn = () =>
+    runBusy(async () => {
+      try {
+        if (!isSignInFilled(identifier, signInPassword)) {
+          showAlert(t('auth.validationEmailRequired'));
+          return;
+        }
+        const result = await signInWithIdentifier(identifier, signInPassword);
+        if (result.kind === 'userNotFound') {
+          showAlert(t('auth.userNotFound'), t('auth.slugUserNotFound'));
+        } else if (result.kind === 'accountDeleted') {
+          showAlert(t('auth.accountDeletedTitle'), t('auth.accountDeletedMsg'));
+        } else if (result.kind === 'signInError') {
+          showAlert(t('auth.signInError'), result.message);
+        } else {
+          fetchUserData(result.user.id);
+        }
+      } catch (failure) {
+        showAlert(t('auth.signInError'), messageOf(failure));
       }
-      const result = await signInWithIdentifier(identifier, signInPassword);
-      if (result.kind === 'userNotFound') {
-        showAlert(t('auth.userNotFound'), t('auth.slugUserNotFound'));
-      } else if (result.kind === 'accountDeleted') {
-        showAlert(t('auth.accountDeletedTitle'), t('auth.accountDeletedMsg'));
-      } else if (result.kind === 'signInError') {
-        showAlert(t('auth.signInError'), result.message);
-      } else {
-        fetchUserData(result.user.id);
-      }
-    } catch (failure) {
-      showAlert(t('auth.signInError'), messageOf(failure));
-    } finally {
-      endBusy();
-    }
-  };
+    });
 
   const onChangeSlug = (text: string) => {
     const slug = sanitizeSlug(text);
@@ -169,76 +150,74 @@ export function AuthScreen() {
     }
   };
 
-  const handleSignUp = async () => {
-    if (!beginBusy()) return;
-    const { email, password, slug, displayName, dateOfBirth, gender } = signUp;
-    try {
-      const precheck = await isDeletedAccountEmail(email);
-      if (precheck.error) {
-        showAlert(t('auth.signupPrecheckErr'), precheck.error.message);
-        return;
+  const handleSignUp = () =>
+    runBusy(async () => {
+      const { email, password, slug, displayName, dateOfBirth, gender } = signUp;
+      try {
+        const precheck = await isDeletedAccountEmail(email);
+        if (precheck.error) {
+          showAlert(t('auth.signupPrecheckErr'), precheck.error.message);
+          return;
+        }
+        if (precheck.data === true) {
+          showAlert(t('auth.cannotCreateThisAccountMsg'), t('auth.deletedAccountMsg'));
+          return;
+        }
+        const found = signUpMessages({ ...signUp, slugAvailability });
+        if (found.length > 0 || gender === null) {
+          setMessages(found);
+          return;
+        }
+        setMessages([]);
+        const profile = {
+          custom_slug: sanitizeSlug(slug),
+          display_name: displayName,
+          date_of_birth: dateOfBirth ? toLocalIsoDate(dateOfBirth) : null,
+          gender,
+        };
+        const { error: pendingError } = await upsertPendingSignUp({
+          email_address: email,
+          ...profile,
+        });
+        if (pendingError) {
+          showAlert(t('auth.userInsertError'), pendingError.message);
+          return;
+        }
+        const answer = await signUpWithEmail(email, password, profile);
+        if (isAlreadyRegistered(answer)) {
+          await resendSignUpEmail(email).catch(() => undefined);
+          setPendingEmail(email);
+          setMode('signIn');
+          return;
+        }
+        const { data, error } = answer;
+        if (error) {
+          showAlert(t('auth.signUpError'), error.message);
+          return;
+        }
+        if (data.user && !data.session) {
+          await setPendingUserId(email, data.user.id);
+          setPendingEmail(email);
+          setMode('signIn');
+          return;
+        }
+        if (data.user && data.session) fetchUserData(data.user.id);
+      } catch (failure) {
+        showAlert(t('auth.signUpProcessError'), messageOf(failure));
       }
-      if (precheck.data === true) {
-        showAlert(t('auth.cannotCreateThisAccountMsg'), t('auth.deletedAccountMsg'));
-        return;
-      }
-      const found = signUpMessages({ ...signUp, slugAvailability });
-      if (found.length > 0 || gender === null) {
-        setMessages(found);
-        return;
-      }
-      setMessages([]);
-      const profile = {
-        custom_slug: sanitizeSlug(slug),
-        display_name: displayName,
-        date_of_birth: dateOfBirth ? toLocalIsoDate(dateOfBirth) : null,
-        gender,
-      };
-      const { error: pendingError } = await upsertPendingSignUp({
-        email_address: email,
-        ...profile,
-      });
-      if (pendingError) {
-        showAlert(t('auth.userInsertError'), pendingError.message);
-        return;
-      }
-      const answer = await signUpWithEmail(email, password, profile);
-      if (isAlreadyRegistered(answer)) {
-        await resendSignUpEmail(email).catch(() => undefined);
-        setPendingEmail(email);
-        setMode('signIn');
-        return;
-      }
-      const { data, error } = answer;
-      if (error) {
-        showAlert(t('auth.signUpError'), error.message);
-        return;
-      }
-      if (data.user && !data.session) {
-        await setPendingUserId(email, data.user.id);
-        setPendingEmail(email);
-        setMode('signIn');
-        return;
-      }
-      if (data.user && data.session) fetchUserData(data.user.id);
-    } catch (failure) {
-      showAlert(t('auth.signUpProcessError'), messageOf(failure));
-    } finally {
-      endBusy();
-    }
-  };
+    });
 
   const handleResendVerification = async () => {
-    if (!pendingEmail || !beginResending()) return;
-    try {
-      const { error } = await resendSignUpEmail(pendingEmail);
-      if (error) showAlert(t('auth.resendFailed'), error.message);
-      else showAlert(t('auth.emailSent'), t('auth.emailSentMessage'));
-    } catch (failure) {
-      showAlert(t('auth.resendFailed'), messageOf(failure));
-    } finally {
-      endResending();
-    }
+    if (!pendingEmail) return;
+    await runResending(async () => {
+      try {
+        const { error } = await resendSignUpEmail(pendingEmail);
+        if (error) showAlert(t('auth.resendFailed'), error.message);
+        else showAlert(t('auth.emailSent'), t('auth.emailSentMessage'));
+      } catch (failure) {
+        showAlert(t('auth.resendFailed'), messageOf(failure));
+      }
+    });
   };
 
   const handlePasswordReset = async () => {
@@ -246,30 +225,28 @@ export function AuthScreen() {
       showAlert(t('auth.enterEmail'));
       return;
     }
-    if (!beginResetSending()) return;
-    try {
-      const { error } = await sendPasswordResetEmail(resetEmail);
-      if (error) showAlert(t('auth.sendFailed'), error.message);
-      else showAlert(t('auth.emailSent'), t('auth.emailSentMessage'));
-    } catch (failure) {
-      showAlert(t('auth.sendFailed'), messageOf(failure));
-    } finally {
-      endResetSending();
-      setResetOpen(false);
-    }
+    await runResetSending(async () => {
+      try {
+        const { error } = await sendPasswordResetEmail(resetEmail);
+        if (error) showAlert(t('auth.sendFailed'), error.message);
+        else showAlert(t('auth.emailSent'), t('auth.emailSentMessage'));
+      } catch (failure) {
+        showAlert(t('auth.sendFailed'), messageOf(failure));
+      } finally {
+        setResetOpen(false);
+      }
+    });
   };
 
-  const handleSignOut = async () => {
-    beginBusy();
-    try {
-      const { error } = await signOut();
-      if (error) showAlert(t('auth.logoutError'), error.message);
-    } catch (failure) {
-      showAlert(t('auth.logoutError'), messageOf(failure));
-    } finally {
-      endBusy();
-    }
-  };
+  const handleSignOut = () =>
+    signOutGuard.run(async () => {
+      try {
+        const { error } = await signOut();
+        if (error) showAlert(t('auth.logoutError'), error.message);
+      } catch (failure) {
+        showAlert(t('auth.logoutError'), messageOf(failure));
+      }
+    });
 
   const onDatePickerClose = (date?: Date) => {
     setDatePickerOpen(false);

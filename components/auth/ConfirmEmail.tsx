@@ -9,12 +9,9 @@ import { showAlert } from '@/components/ui/alert';
 import { setSessionFromTokens } from '@/lib/api/auth';
 import { confirmationTokens } from '@/lib/auth/links';
 import { i18n } from '@/lib/i18n';
+import { messageOf } from '@/lib/messageOf';
 import { defaultStyles, Palette, schemeOf } from '@/lib/theme';
 import { InitialUrlState } from '@/state/session';
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
 
 type Outcome =
   | { kind: 'confirming' }

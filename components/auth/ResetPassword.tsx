@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native';
 
@@ -10,7 +10,9 @@ import { showAlert } from '@/components/ui/alert';
 import { setSessionFromTokens, signOut, updatePassword } from '@/lib/api/auth';
 import { isRecoveryLink, recoveryLinkParams } from '@/lib/auth/links';
 import { newPasswordMessage } from '@/lib/auth/validation';
+import { messageOf } from '@/lib/messageOf';
 import { defaultStyles, Palette, schemeOf } from '@/lib/theme';
+import { useBusyGuard } from '@/lib/useBusyGuard';
 import { InitialUrlState, IsRecoveryModeState } from '@/state/session';
 
 // The gate remounts this screen whenever the session or the recovery flag changes, and each
@@ -24,10 +26,6 @@ type LinkOutcome =
   | { kind: 'refused' }
   | { kind: 'failed'; message: string };
 
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : String(failure);
-}
-
 /** Sets a recovery session from a password-reset link and lets the user choose a new password. */
 export function ResetPassword() {
   const { t } = useTranslation();
@@ -40,8 +38,7 @@ export function ResetPassword() {
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [isShown, setShown] = useState(false);
-  const [isUpdating, setUpdating] = useState(false);
-  const isUpdatingRef = useRef(false);
+  const { isBusy: isUpdating, run: runUpdate } = useBusyGuard();
 
   useEffect(() => {
     if (!url || closedLinks.has(url)) return;
@@ -93,19 +90,16 @@ export function ResetPassword() {
       showAlert(t(problem));
       return;
     }
-    if (isUpdatingRef.current) return;
-    isUpdatingRef.current = true;
-    setUpdating(true);
-    let failure: string | null = null;
-    try {
-      const { error } = await updatePassword(password);
-      if (error) failure = error.message;
-    } catch (thrown) {
-      failure = messageOf(thrown);
-    } finally {
-      isUpdatingRef.current = false;
-      setUpdating(false);
-    }
+    const failure = await runUpdate(async () => {
+      try {
+        const { error } = await updatePassword(password);
+        return error ? error.message : null;
+      } catch (thrown) {
+        return messageOf(thrown);
+      }
+    });
+    // A second tap while the first update runs does nothing.
+    if (failure === undefined) return;
     if (failure !== null) {
       showAlert(t('auth.updateFailed'), failure);
       return;

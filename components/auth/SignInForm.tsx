@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, type TextInput } from 'react-native';
 
 import { AuthField } from '@/components/auth/AuthField';
 import { DISABLED_BUTTON, type AuthColors } from '@/components/auth/authColors';
+import { isSignInFilled } from '@/lib/auth/validation';
 import { defaultStyles, Palette } from '@/lib/theme';
 
 type Props = {
@@ -33,7 +34,7 @@ export function SignInForm({
 }: Props) {
   const { t } = useTranslation();
   const passwordRef = useRef<TextInput>(null);
-  const isDisabled = isBusy || identifier.length === 0 || password.length === 0;
+  const isDisabled = isBusy || !isSignInFilled(identifier, password);
   // Enter in the password field signs in, as the button would.
   const submit = () => {
     if (!isDisabled) onSignIn();

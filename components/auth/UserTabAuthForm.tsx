@@ -1,12 +1,13 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { useRouter } from 'expo-router';
 import { useSetAtom } from 'jotai';
-import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AuthField } from '@/components/auth/AuthField';
+import { authColors } from '@/components/auth/authColors';
 import { showAlert } from '@/components/ui/alert';
 import {
   fetchUserRecord,
@@ -22,10 +23,12 @@ import {
   nextFormCheck,
   orderedMessages,
   UNCHECKED_FORM,
-} from '@/lib/auth/userTabFormRules';
+} from '@/lib/auth/validation';
+import { messageOf } from '@/lib/messageOf';
 import { createNotificationChannel, getCurrentPushToken } from '@/lib/push';
 import { type UserRecord } from '@/lib/types';
 import { defaultStyles, Palette } from '@/lib/theme';
+import { useBusyGuard } from '@/lib/useBusyGuard';
 import { UserDataState } from '@/state/session';
 
 const UNKNOWN_DEVICE = 'Unknown Device';
@@ -34,10 +37,8 @@ const NO_PERMISSION_TEXT = 'Failed to get push token for push notification!';
 // The password reset of this form is not built yet; the notice is the same in every language.
 const NOT_YET_TEXT = 'まだできない！';
 const DUPLICATE_ROW = '23505';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+// The form is drawn on white in either colour scheme.
+const FORM_COLORS = authColors.light;
 
 /** Channel set-up, device test, permission and token request: this device's push token or null. */
 export async function requestDevicePushToken(): Promise<string | null> {
@@ -119,60 +120,6 @@ async function getUserData(userId: string): Promise<UserRecord | null> {
   }
 }
 
-type IoniconName = ComponentProps<typeof Ionicons>['name'];
-
-type FieldProps = {
-  label: string;
-  icon: IoniconName;
-  value: string;
-  onChangeText: (text: string) => void;
-  placeholder: string;
-  testID: string;
-  isHidden?: boolean;
-  onToggleHidden?: () => void;
-};
-
-function Field({
-  label,
-  icon,
-  value,
-  onChangeText,
-  placeholder,
-  testID,
-  isHidden = false,
-  onToggleHidden,
-}: FieldProps) {
-  return (
-    <View style={styles.field}>
-      <Text style={styles.label}>{label}</Text>
-      <View style={styles.box}>
-        <Ionicons name={icon} size={20} color="#666" style={styles.icon} />
-        <TextInput
-          testID={testID}
-          style={styles.input}
-          value={value}
-          onChangeText={onChangeText}
-          placeholder={placeholder}
-          placeholderTextColor="#999"
-          secureTextEntry={isHidden}
-          autoCapitalize="none"
-          autoCorrect={false}
-        />
-        {onToggleHidden ? (
-          <Pressable
-            testID={`${testID}-toggle`}
-            onPress={onToggleHidden}
-            hitSlop={8}
-            accessibilityRole="button"
-          >
-            <Ionicons name={isHidden ? 'eye-off' : 'eye'} size={20} color="#000" />
-          </Pressable>
-        ) : null}
-      </View>
-    </View>
-  );
-}
-
 /** The user tab's e-mail and password form, shown while nobody is signed in. */
 export function UserTabAuthForm() {
   const { t } = useTranslation();
@@ -183,9 +130,8 @@ export function UserTabAuthForm() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [isPasswordShown, setPasswordShown] = useState(false);
-  const [isBusy, setBusy] = useState(false);
+  const { isBusy, run } = useBusyGuard();
   const [check, setCheck] = useState<FormCheck>(UNCHECKED_FORM);
-  const isBusyRef = useRef(false);
 
   const onChangeEmail = (text: string) => {
     setEmail(text);
@@ -197,19 +143,14 @@ export function UserTabAuthForm() {
     setCheck((previous) => nextFormCheck(previous, email, text));
   };
 
-  const runBusy = async (action: () => Promise<void>) => {
-    if (isBusyRef.current) return;
-    isBusyRef.current = true;
-    setBusy(true);
-    try {
-      await action();
-    } catch (error) {
-      showAlert(messageOf(error));
-    } finally {
-      isBusyRef.current = false;
-      setBusy(false);
-    }
-  };
+  const runBusy = (action: () => Promise<void>) =>
+    run(async () => {
+      try {
+        await action();
+      } catch (error) {
+        showAlert(messageOf(error));
+      }
+    });
 
   const refuseDeletedAccount = () => {
     showAlert(t('auth.accountDeletedTitle'), t('auth.accountDeletedMsg'));
@@ -273,23 +214,26 @@ export function UserTabAuthForm() {
       showsVerticalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
     >
-      <Field
+      <AuthField
         testID="user-tab-email"
         label={t('auth.email')}
         icon="mail-outline"
         value={email}
         onChangeText={onChangeEmail}
         placeholder={t('auth.emailPlaceholder')}
+        colors={FORM_COLORS}
       />
-      <Field
+      <AuthField
         testID="user-tab-password"
         label={t('auth.password')}
         icon="lock-closed-outline"
         value={password}
         onChangeText={onChangePassword}
         placeholder={t('auth.passwordPlaceholder')}
-        isHidden={!isPasswordShown}
-        onToggleHidden={() => setPasswordShown((shown) => !shown)}
+        isSecret={!isPasswordShown}
+        onToggleShown={() => setPasswordShown((shown) => !shown)}
+        toggleColor={FORM_COLORS.text}
+        colors={FORM_COLORS}
       />
       <Pressable
         testID="user-tab-sign-in"
@@ -334,20 +278,6 @@ export function UserTabAuthForm() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   container: { padding: 24, paddingTop: 48, paddingBottom: 120 },
-  field: { marginBottom: 16 },
-  label: { fontSize: 14, marginBottom: 6, color: '#000' },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: '#ccc',
-    borderRadius: 8,
-    paddingHorizontal: 12,
-    minHeight: 46,
-    backgroundColor: '#fff',
-  },
-  icon: { marginRight: 8 },
-  input: { flex: 1, fontSize: 16, paddingVertical: 10, color: '#000' },
   button: { width: '60%', minWidth: '40%', maxWidth: '80%', alignSelf: 'center', marginTop: 8 },
   forgot: { alignSelf: 'center', marginTop: 14, padding: 4 },
   forgotText: { color: '#007aff', fontSize: 14 },

@@ -1,8 +1,16 @@
 import {
+  type FormCheck,
+  isSignInFilled,
   newPasswordMessage,
+  nextFormCheck,
+  orderedMessages,
   sanitizeSlug,
   signUpMessages,
   type SignUpFields,
+  UNCHECKED_FORM,
+  userTabEmailMessage,
+  userTabPasswordMessage,
+  validateForm,
 } from '@/lib/auth/validation';
 
 describe('sanitizeSlug', () => {
@@ -135,5 +143,103 @@ describe('newPasswordMessage', () => {
     ['abcdefghij1234567890x', 'abcdefghij1234567890x', 'auth.passwordInvalidLength'],
   ])('%j / %j', (password, confirmation, expected) => {
     expect(newPasswordMessage(password, confirmation)).toBe(expected);
+  });
+});
+
+describe('isSignInFilled', () => {
+  it.each([
+    ['', '', false],
+    ['aki', '', false],
+    ['', 'walk1234', false],
+    [' ', ' ', true],
+    ['aki', 'walk1234', true],
+  ])('%j / %j → %s', (identifier, password, expected) => {
+    expect(isSignInFilled(identifier, password)).toBe(expected);
+  });
+});
+
+describe('userTabEmailMessage', () => {
+  it.each([
+    ['', 'auth.errors.emailRequired'],
+    ['name', 'auth.errors.invalidEmail'],
+    ['name@host', 'auth.errors.invalidEmail'],
+    ['@host.com', 'auth.errors.invalidEmail'],
+    ['name @host.com', 'auth.errors.invalidEmail'],
+    [' ', 'auth.errors.invalidEmail'],
+    ['name@host.com', null],
+    [' name@host.com ', null],
+    ['say: a@b.c and more', null],
+  ])('%j → %s', (email, expected) => {
+    expect(userTabEmailMessage(email)).toBe(expected);
+  });
+});
+
+describe('userTabPasswordMessage', () => {
+  it.each([
+    ['', 'auth.errors.passwordRequired'],
+    ['abc123', 'auth.errors.passwordTooShort'],
+    ['abcd123', 'auth.errors.passwordTooShort'],
+    ['abcd1234', null],
+    ['abcdefghij1234567890', null],
+    ['abcdefghij12345678901', 'auth.errors.passwordTooLong'],
+    ['abcdefgh', 'auth.errors.passwordInvalid'],
+    ['12345678', 'auth.errors.passwordInvalid'],
+    ['abcd 1234', 'auth.errors.passwordInvalid'],
+    ['abcd-1234', 'auth.errors.passwordInvalid'],
+    ['abcd_1234', 'auth.errors.passwordInvalid'],
+    ['äbcd1234', 'auth.errors.passwordInvalid'],
+    ['abcd１２３４', 'auth.errors.passwordInvalid'],
+    ['ab@$!%*?&1', null],
+    ['        ', 'auth.errors.passwordInvalid'],
+    // Seven UTF-16 code units: two of them are one emoji.
+    ['ab1😀cd', 'auth.errors.passwordTooShort'],
+  ])('%j → %s', (password, expected) => {
+    expect(userTabPasswordMessage(password)).toBe(expected);
+  });
+});
+
+describe('validateForm', () => {
+  it('is valid only with no message for either field', () => {
+    expect(validateForm('a@b.co', 'abcd1234')).toEqual({ messages: {}, isValid: true });
+    expect(validateForm('a@b.co', 'abcd')).toEqual({
+      messages: { password: 'auth.errors.passwordTooShort' },
+      isValid: false,
+    });
+    expect(validateForm('', '')).toEqual({
+      messages: { email: 'auth.errors.emailRequired', password: 'auth.errors.passwordRequired' },
+      isValid: false,
+    });
+  });
+});
+
+describe('nextFormCheck', () => {
+  it('tests both fields as soon as one holds text', () => {
+    expect(nextFormCheck(UNCHECKED_FORM, 'a', '')).toEqual({
+      messages: { email: 'auth.errors.invalidEmail', password: 'auth.errors.passwordRequired' },
+      isValid: false,
+    });
+  });
+
+  it('keeps the last result, messages and valid flag, when both fields are empty', () => {
+    const shown: FormCheck = { messages: { email: 'auth.errors.emailRequired' }, isValid: false };
+    expect(nextFormCheck(shown, '', '')).toBe(shown);
+    expect(nextFormCheck(UNCHECKED_FORM, '', '')).toBe(UNCHECKED_FORM);
+  });
+
+  it('replaces an old result entirely', () => {
+    const shown: FormCheck = { messages: { email: 'auth.errors.emailRequired' }, isValid: false };
+    expect(nextFormCheck(shown, 'a@b.co', 'abcd1234')).toEqual({ messages: {}, isValid: true });
+  });
+});
+
+describe('orderedMessages', () => {
+  it("lists the e-mail's message before the password's", () => {
+    expect(
+      orderedMessages({
+        messages: { password: 'auth.errors.passwordInvalid', email: 'auth.errors.invalidEmail' },
+        isValid: false,
+      }),
+    ).toEqual(['auth.errors.invalidEmail', 'auth.errors.passwordInvalid']);
+    expect(orderedMessages(UNCHECKED_FORM)).toEqual([]);
   });
 });
