@@ -1,5 +1,6 @@
-import type Feather from '@expo/vector-icons/Feather';
 import { type ComponentProps } from 'react';
+
+import { type Feather } from '@/components/ui/icons';
 
 export type FeatherGlyph = ComponentProps<typeof Feather>['name'];
 

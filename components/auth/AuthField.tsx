@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ComponentProps, type ReactNode, type Ref } from 'react';
 import {
   Pressable,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 
 import { type AuthColors } from '@/components/auth/authColors';
+import { Ionicons } from '@/components/ui/icons';
 
 type IoniconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ERROR_RED, type AuthColors } from '@/components/auth/authColors';
+import { Ionicons } from '@/components/ui/icons';
 import { defaultStyles, Palette } from '@/lib/theme';
 
 type Props = {

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import {
   type DateOfBirthPickerProps,
 } from '@/components/auth/DateOfBirthPicker.types';
 import { fieldFrameStyles } from '@/components/auth/AuthField';
+import { Ionicons } from '@/components/ui/icons';
 import { defaultBirthPickerDate } from '@/lib/auth/dateOfBirth';
 
 /** The system date picker in date mode, up to today. */

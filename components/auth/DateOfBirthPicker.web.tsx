@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -6,6 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { fieldFrameStyles } from '@/components/auth/AuthField';
 import { ERROR_RED } from '@/components/auth/authColors';
 import { type DateOfBirthFieldProps } from '@/components/auth/DateOfBirthPicker.types';
+import { Ionicons } from '@/components/ui/icons';
 import { parseLocalIsoDate, toLocalIsoDate } from '@/lib/auth/dateOfBirth';
 
 // Browsers get no system date picker here: the date is typed as YYYY-MM-DD, in a field that

@@ -1,11 +1,10 @@
-import Foundation from '@expo/vector-icons/Foundation';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { fieldFrameStyles } from '@/components/auth/AuthField';
 import { type AuthColors } from '@/components/auth/authColors';
+import { Foundation, Ionicons } from '@/components/ui/icons';
 import { GENDERS, type Gender } from '@/lib/auth/validation';
 
 const LABEL_KEYS = {

@@ -1,4 +1,3 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useIsFocused, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
@@ -14,6 +13,7 @@ import Animated, {
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { HapticTab, type HapticTabProps } from '@/components/frame/HapticTab';
+import { FontAwesome6 } from '@/components/ui/icons';
 import {
   anchorFor,
   type DragEvent,

@@ -1,5 +1,3 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useSegments } from 'expo-router';
 import { Tabs } from 'expo-router/js-tabs';
@@ -11,6 +9,7 @@ import { StyleSheet, useColorScheme } from 'react-native';
 import { HapticTab } from '@/components/frame/HapticTab';
 import { PostTabButton } from '@/components/frame/PostTabButton';
 import { IconSymbol } from '@/components/ui/IconSymbol';
+import { FontAwesome6, Ionicons } from '@/components/ui/icons';
 import { loadTabFrameLists } from '@/lib/api/frame';
 import { avatarUrl } from '@/lib/avatar';
 import { isTabBarHidden } from '@/lib/tabBar';

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, type ImageSource } from 'expo-image';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -22,6 +21,7 @@ import { MAP_PROVIDER, Marker, type MapViewHandle } from '@/components/map/MapVi
 import { darkMapStyle, OPENING_REGION } from '@/components/map/PostMapLayer';
 import { CountBadge, RING, RING_SELECTED, StripFrame } from '@/components/map/StoryList';
 import { showAlert } from '@/components/ui/alert';
+import { Ionicons } from '@/components/ui/icons';
 import { type LatLng } from '@/lib/cluster';
 
 const LOGOS: ImageSource[] = [

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type TFunction } from 'i18next';
 import {
   type ComponentType,
@@ -28,6 +27,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { importPickers } from '@/components/map/filter/loadPickers';
 import { type DateRangePick, type FilterPickersProps } from '@/components/map/filter/types';
+import { MaterialCommunityIcons } from '@/components/ui/icons';
 import { getCurrentLanguage } from '@/lib/language';
 import {
   addTag,

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { BlurView } from 'expo-blur';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
@@ -39,6 +38,7 @@ import {
   type MapViewProps,
   type Region,
 } from '@/components/map/MapView';
+import { Ionicons } from '@/components/ui/icons';
 import { fetchRouteByTrackingId } from '@/lib/api/points';
 import { getCoords, placedPoints, planCamera } from '@/lib/cameraPlan';
 import { type LatLng } from '@/lib/cluster';

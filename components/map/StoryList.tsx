@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { type TFunction } from 'i18next';
 import { useEffect, useState, type ReactNode } from 'react';
 import {
@@ -16,6 +15,7 @@ import {
 } from 'react-native';
 
 import { AvatarWithEffects } from '@/components/avatar/AvatarWithEffects';
+import { Ionicons } from '@/components/ui/icons';
 import { stripWindow, type StoryListItem } from '@/lib/stripItems';
 
 export const STRIP_ITEM_SIZE = 60;

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import Slider from '@react-native-community/slider';
 import {
   type AudioPlayer as Sound,
@@ -10,6 +9,7 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
+import { MaterialCommunityIcons } from '@/components/ui/icons';
 import { millisToMinutesAndSeconds } from '@/lib/format';
 import { Palette } from '@/lib/theme';
 

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { BlurView } from 'expo-blur';
 import { File, Paths } from 'expo-file-system';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -36,6 +35,7 @@ import { PostCard } from '@/components/post/PostCard';
 import { PostSaveCard } from '@/components/post/PostSaveCard';
 import { MapSequenceRecorderPreview } from '@/components/post/MapSequenceRecorderPreview';
 import { showAlert } from '@/components/ui/alert';
+import { Ionicons } from '@/components/ui/icons';
 import { fetchSequencePost } from '@/lib/api/sequence';
 import { avatarUrl } from '@/lib/avatar';
 import { config } from '@/lib/config';

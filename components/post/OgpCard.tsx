@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { Linking, StyleSheet, Text, useColorScheme, View } from 'react-native';
 
+import { Ionicons } from '@/components/ui/icons';
 import { type OgpResult } from '@/lib/api/ogp';
 import { isOpenableUrl } from '@/lib/links';
 import { Colors, schemeOf } from '@/lib/theme';

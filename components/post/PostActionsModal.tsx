@@ -1,5 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
@@ -11,6 +9,7 @@ import { ReportForm } from '@/components/post/ReportForm';
 import { sheetIconColor } from '@/components/post/ReasonRow';
 import { showAlert } from '@/components/ui/alert';
 import { Sheet } from '@/components/ui/Sheet';
+import { Ionicons, MaterialCommunityIcons } from '@/components/ui/icons';
 import { blockUser, type ModerationResult, unblockUser } from '@/lib/api/blocks';
 import { reportPost, reportUser } from '@/lib/api/reports';
 import { avatarUrl } from '@/lib/avatar';

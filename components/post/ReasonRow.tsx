@@ -1,8 +1,7 @@
-import Feather from '@expo/vector-icons/Feather';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, useColorScheme } from 'react-native';
 
+import { Feather, Ionicons } from '@/components/ui/icons';
 import { type ReportReason } from '@/lib/reportReasons';
 import { Colors, schemeOf } from '@/lib/theme';
 

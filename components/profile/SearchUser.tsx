@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { BottomTabBarHeightContext } from 'expo-router/build/react-navigation/bottom-tabs/utils/BottomTabBarHeightContext';
 import { useStore } from 'jotai';
 import { useContext, useRef, useState } from 'react';
@@ -15,6 +14,7 @@ import {
 } from 'react-native';
 
 import { AvatarWithEffects } from '@/components/avatar/AvatarWithEffects';
+import { Ionicons } from '@/components/ui/icons';
 import { searchUsers, type UserSearchRow } from '@/lib/api/search';
 import { avatarUrl } from '@/lib/avatar';
 import { Colors, schemeOf } from '@/lib/theme';

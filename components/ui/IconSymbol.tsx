@@ -1,6 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ComponentProps } from 'react';
 import { type OpaqueColorValue, type StyleProp, type TextStyle } from 'react-native';
+
+import { MaterialIcons } from '@/components/ui/icons';
 
 // Platform symbol names the app uses, drawn with Material Icons on Android and web.
 const MAPPING = {

@@ -1,6 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native';
+
+import { Ionicons } from '@/components/ui/icons';
 
 export type PostListHeaderProps = {
   isSelectingUser: boolean;

@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useTranslation } from 'react-i18next';
 import {
   Pressable,
@@ -12,6 +11,7 @@ import {
 
 import { AudioPlayer } from '@/components/media/AudioPlayer';
 import { TrackingMiniMap } from '@/components/tracking/TrackingMiniMap';
+import { MaterialCommunityIcons } from '@/components/ui/icons';
 import { confirmDownload } from '@/lib/download';
 import { occurredAtText } from '@/lib/postCard';
 import { tagsText } from '@/lib/postDetail';

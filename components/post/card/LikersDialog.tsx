@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { LikedUserList } from '@/components/post/LikedUserList';
+import { Ionicons } from '@/components/ui/icons';
 import { type LikerRow } from '@/lib/api/likes';
 import { Colors, type ColorSchemeName } from '@/lib/theme';
 

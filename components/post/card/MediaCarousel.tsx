@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
 import {
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 import { Carousel } from 'react-native-reanimated-carousel';
 
+import { Ionicons } from '@/components/ui/icons';
 import { type CardMediaItem, carouselIndex } from '@/lib/postCard';
 
 export const AUTOPLAY_INTERVAL_MS = 3000;

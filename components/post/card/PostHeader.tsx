@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AvatarWithEffects } from '@/components/avatar/AvatarWithEffects';
 import { PinIcon } from '@/components/post/card/PinIcon';
+import { MaterialCommunityIcons } from '@/components/ui/icons';
 import { avatarUrl } from '@/lib/avatar';
 import { headerPieces } from '@/lib/postCard';
 import { Colors, type ColorSchemeName } from '@/lib/theme';

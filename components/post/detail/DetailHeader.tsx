@@ -1,11 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AvatarWithEffects } from '@/components/avatar/AvatarWithEffects';
 import { PinIcon } from '@/components/post/card/PinIcon';
+import { Ionicons, MaterialCommunityIcons } from '@/components/ui/icons';
 import { avatarUrl } from '@/lib/avatar';
 import { headerPieces } from '@/lib/postCard';
 import { headerNames } from '@/lib/postDetail';

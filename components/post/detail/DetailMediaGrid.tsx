@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Ionicons } from '@/components/ui/icons';
 import { mediaGridCells, type GridItem } from '@/lib/postDetail';
 
 type Props = {
