@@ -1,6 +1,21 @@
-import { i18n, resources } from '@/lib/i18n';
+import { i18n, loadCatalogue } from '@/lib/i18n';
+import { SUPPORTED_LANGUAGES } from '@/lib/language';
+import en from '@/locales/en.json';
+import es from '@/locales/es.json';
+import ja from '@/locales/ja.json';
+import ko from '@/locales/ko.json';
+import zhCN from '@/locales/zh-CN.json';
 
 type Tree = { [key: string]: string | Tree };
+
+// Every catalogue file, read directly: the app itself loads only the chosen one.
+const resources = {
+  en: { translation: en },
+  ja: { translation: ja },
+  ko: { translation: ko },
+  'zh-CN': { translation: zhCN },
+  es: { translation: es },
+} as const;
 
 const languages = Object.keys(resources) as (keyof typeof resources)[];
 
@@ -23,8 +38,8 @@ function placeholders(text: string): string[] {
 const english = new Map(catalogue('en').map(([key, text]) => [key, text]));
 
 describe('message catalogues', () => {
-  it('are registered for the five languages', () => {
-    expect(languages).toEqual(['en', 'ja', 'ko', 'zh-CN', 'es']);
+  it('exist for the five languages', () => {
+    expect(languages).toEqual(SUPPORTED_LANGUAGES.map(({ code }) => code));
   });
 
   const englishKeys = catalogue('en').map(([key]) => key);
@@ -58,6 +73,21 @@ describe('texts through the translation instance', () => {
   afterEach(async () => {
     await i18n.changeLanguage('en');
   });
+
+  it('starts with English alone and loads a catalogue when its language is chosen', async () => {
+    expect(i18n.hasResourceBundle('en', 'translation')).toBe(true);
+    expect(i18n.hasResourceBundle('ko', 'translation')).toBe(false);
+    await i18n.changeLanguage('ko');
+    expect(i18n.language).toBe('ko');
+    expect(i18n.t('tab.home')).toBe(ko.tab.home);
+  });
+
+  it.each(['ja', 'ko', 'zh-CN', 'es'] as const)(
+    'loads the %s catalogue file as it is',
+    async (language) => {
+      await expect(loadCatalogue(language)).resolves.toEqual(resources[language].translation);
+    },
+  );
 
   it('fills placeholders by name', () => {
     expect(i18n.t('postForm.progress.uploading', { cur: 2, total: 5 })).toBe(

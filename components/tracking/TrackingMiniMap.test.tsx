@@ -233,8 +233,8 @@ describe('TrackingMiniMap texts', () => {
         '精度: ±4.0 m',
       ],
     ],
-  ])('bubble in %s', (language, shown, texts) => {
-    act(() => void i18n.changeLanguage(language));
+  ])('bubble in %s', async (language, shown, texts) => {
+    await act(() => i18n.changeLanguage(language));
     renderWithProviders(<TrackingMiniMap route={[shown, { ...shown, latitude: 36 }]} />);
     tapMap(at(shown.latitude, shown.longitude));
     const bubble = screen.getByTestId('tracking-mini-map-bubble');
@@ -246,8 +246,8 @@ describe('TrackingMiniMap texts', () => {
   it.each([
     ['en', ['Distance: 1.23 km', 'Time: 100:00:00', 'Total: 01:02:00', 'ID: trk-42']],
     ['es', ['Distancia: 1.23 km', 'Tiempo: 100:00:00', 'Total: 01:02:00', 'ID: trk-42']],
-  ])('statistics in %s', (language, texts) => {
-    act(() => void i18n.changeLanguage(language));
+  ])('statistics in %s', async (language, texts) => {
+    await act(() => i18n.changeLanguage(language));
     renderWithProviders(<TrackingMiniMap route={route} metadata={metadata} showStats />);
     const stats = screen.getByTestId('tracking-mini-map-stats');
     expect(stats.children.map((c) => (typeof c === 'string' ? c : c.props.children))).toEqual(

@@ -1,0 +1,9 @@
+// jest does not run import() without a Node flag: the catalogues load with require here.
+jest.mock('@/lib/catalogueLoaders', () => ({
+  catalogueLoaders: {
+    ja: async () => require('@/locales/ja.json'),
+    ko: async () => require('@/locales/ko.json'),
+    'zh-CN': async () => require('@/locales/zh-CN.json'),
+    es: async () => require('@/locales/es.json'),
+  },
+}));
