@@ -7,7 +7,7 @@ import { supabase } from '@/lib/supabase';
 import { JoinedServerState } from '@/state/servers';
 import { SessionState } from '@/state/session';
 import { FollowingUserState } from '@/state/social';
-import { devReset } from '@/test/backend/dev';
+import { devReset, devSql } from '@/test/backend/dev';
 import { signInApp, signOutApp } from '@/test/fixtures/accounts';
 import { renderWithProviders } from '@/test/render';
 
@@ -114,6 +114,30 @@ describe('PostList in a server and an archive', () => {
     await waitFor(() => expect(rowIds()).toEqual(['seedpost03', 'seedpost04']), waitLong);
     expect(screen.queryByText(/Selecting user/)).toBeNull();
     expect(screen.queryByTestId('throwback-pill')).toBeNull();
+  });
+
+  it('a pull to refresh loads the first page again with a post written meanwhile', async () => {
+    renderWithProviders(<PostList type="archive" targetId={MIKA} />, {
+      store: await signedInStore(),
+    });
+    await waitFor(() => expect(rowIds()).toEqual(['seedpost03', 'seedpost04']), waitLong);
+    await devSql(
+      `insert into posts (post_id, created_by, type, text, created_at, updated_at, visibility,
+         language, text_length)
+       values ('pulled01', $1, 'post', 'Fresh from the darkroom', now(), now(), 'public', 'en', 23)`,
+      [MIKA],
+    );
+    try {
+      await act(async () => {
+        fireEvent(screen.getByTestId('post-list'), 'refresh');
+      });
+      await waitFor(
+        () => expect(rowIds()).toEqual(['pulled01', 'seedpost03', 'seedpost04']),
+        waitLong,
+      );
+    } finally {
+      await devSql("delete from posts where post_id = 'pulled01'");
+    }
   });
 
   it('shows a save with its saved post, and a row for the viewer’s own archive', async () => {

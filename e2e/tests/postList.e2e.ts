@@ -1,0 +1,204 @@
+// The post map's list in the web build: the home feed of a demo user, the panel's drag, a
+// reload, paging to the end, a card that opens its post, and the frame times of a long list.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { type Browser, type Page } from 'playwright-core';
+
+import en from '../../locales/en.json';
+import ja from '../../locales/ja.json';
+import {
+  devReset,
+  devSql,
+  launchBrowser,
+  openPage,
+  screenshot,
+  signIn,
+  waitForPath,
+} from '../helpers';
+
+const REN = '22222222-2222-4222-8222-222222222222';
+const MIKA = '33333333-3333-4333-8333-333333333333';
+
+let browser: Browser;
+
+before(async () => {
+  await devReset();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+/** Public posts of one author around Tokyo, newest first by id, `minutesAgo` apart. */
+function seedPosts(author: string, prefix: string, count: number) {
+  return devSql(
+    `insert into public.posts (post_id, created_by, type, title, text, pin_icon, created_at,
+       updated_at, visibility, language, location, text_length)
+     select $2 || lpad(n::text, 4, '0'), $1::uuid, 'post', 'Walk ' || n,
+            'Seeded walk number ' || n, '📍', now() - make_interval(mins => n),
+            now() - make_interval(mins => n), 'public', 'en',
+            'POINT(' || (139.70 + (n % 40) * 0.002) || ' ' || (35.66 + (n / 40) * 0.001) || ')',
+            20
+       from generate_series(1, $3::int) n`,
+    [author, prefix, count],
+  );
+}
+
+const FRAME_WATCH = `
+  const frames = { longest: 0, count: 0, longAnimationFrame: 0, isOn: true };
+  window.frameWatch = frames;
+  let last = performance.now();
+  function tick(now) {
+    if (!frames.isOn) return;
+    frames.longest = Math.max(frames.longest, now - last);
+    frames.count++;
+    last = now;
+    requestAnimationFrame(tick);
+  }
+  requestAnimationFrame(tick);
+  try {
+    new PerformanceObserver((entries) => {
+      for (const entry of entries.getEntries()) {
+        frames.longAnimationFrame = Math.max(frames.longAnimationFrame, entry.duration);
+      }
+    }).observe({ type: 'long-animation-frame' });
+  } catch {
+    // a browser without the entry type: the frame gaps still count
+  }
+`;
+
+// demo1 reads the app in Japanese, demo3 too.
+const END_TEXTS = [en.post.list.noMorePost, ja.post.list.noMorePost];
+
+/** Whether the list's footer says that no more posts follow (it is absent otherwise). */
+async function isListEnd(page: Page): Promise<boolean> {
+  const footer = page.getByTestId('post-list-footer');
+  if ((await footer.count()) === 0) return false;
+  const text = await footer.innerText();
+  return END_TEXTS.some((end) => text.includes(end));
+}
+
+const list = (page: Page) => page.getByTestId('post-list');
+const row = (page: Page, postId: string) => page.getByTestId(`post-row-${postId}`);
+
+/** Resolves on the page's next animation frame, so a step waits for drawing, not for time. */
+const nextFrame = (page: Page) =>
+  page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+
+async function panelHeight(page: Page): Promise<number> {
+  const box = await page.getByTestId('bottom-panel').boundingBox();
+  assert.ok(box, 'the panel is drawn');
+  return box.height;
+}
+
+/** Drags the panel's handle by `dy` points (negative is up) with the mouse. */
+async function dragHandle(page: Page, dy: number) {
+  const handle = await page.getByTestId('bottom-panel-handle').boundingBox();
+  assert.ok(handle, 'the handle is drawn');
+  const x = handle.x + handle.width / 2;
+  const y = handle.y + handle.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy, { steps: 12 });
+  await page.mouse.up();
+  await nextFrame(page);
+}
+
+test('home: followed users’ posts, the panel drag, a reload, paging to the end, a card opens its post', async () => {
+  await seedPosts(REN, 'homewalk', 60);
+  const session = await signIn('demo1@tivora.local', 'tivora-demo-1');
+  const page = await openPage(browser, '/', { session });
+  await page.getByTestId('post-list-screen-follow').waitFor();
+
+  // The newest of the 60 seeded posts of a followed user, and no post of the blocked one.
+  await row(page, 'homewalk0001').waitFor();
+  assert.equal(await row(page, 'seedpost08').count(), 0);
+  await screenshot(page, 'post-list-home');
+
+  const before = await panelHeight(page);
+  await dragHandle(page, -60);
+  const grown = await panelHeight(page);
+  // The panel follows the pointer faster than it moves (three times, after the first steps).
+  assert.ok(grown - before > 60, `panel grew from ${before} to ${grown}`);
+  await screenshot(page, 'post-list-home-panel-up');
+  await dragHandle(page, 40);
+  assert.ok((await panelHeight(page)) < grown, 'dragging down shrinks the panel');
+
+  // A post written meanwhile shows after the list starts again from its first page.
+  await devSql(
+    `insert into public.posts (post_id, created_by, type, text, created_at, updated_at,
+       visibility, language, location, text_length)
+     values ('homefresh', $1, 'post', 'Just now at the station', now(), now(), 'public', 'en',
+       'POINT(139.7 35.69)', 23)`,
+    [REN],
+  );
+  assert.equal(await row(page, 'homefresh').count(), 0);
+  await page.getByTestId('throwback-pill').click();
+  await row(page, 'homefresh').waitFor();
+  await page.getByTestId('throwback-pill').click();
+  await row(page, 'homefresh').waitFor();
+
+  // Pages of 50: the first holds the newest 50, scrolling down brings the rest, then the end.
+  assert.equal(await row(page, 'homewalk0060').count(), 0);
+  for (let step = 0; step < 400 && !(await isListEnd(page)); step++) {
+    await list(page).evaluate((node) => node.scrollBy(0, 1500));
+    await nextFrame(page);
+  }
+  assert.ok(await isListEnd(page), 'the footer says no more posts follow');
+  await row(page, 'homewalk0060').waitFor({ state: 'attached' });
+  await screenshot(page, 'post-list-home-end');
+
+  // The oldest post closes the list; its card opens the post's page.
+  await row(page, 'seedpost01').scrollIntoViewIfNeeded();
+  await row(page, 'seedpost01').getByText('Best tonkotsu near the scramble crossing.').click();
+  await waitForPath(page, '/post/seedpost01');
+  await page.getByTestId('post-detail-seedpost01').waitFor();
+  await screenshot(page, 'post-list-home-opened');
+  await page.context().close();
+});
+
+test('scrolling 1,000 posts to the end, with the longest frame printed', async () => {
+  await seedPosts(MIKA, 'framewalk', 1000);
+  const session = await signIn('demo3@tivora.local', 'tivora-demo-3');
+  const page = await openPage(browser, '/archive', { session });
+  await row(page, 'framewalk0001').waitFor();
+  // The tallest panel shows the most rows at once.
+  await dragHandle(page, -400);
+
+  // Frame gaps from requestAnimationFrame, and the browser's own long animation frames.
+  // (Plain script text: the test's compiler would wrap named functions in a helper the page lacks.)
+  await page.evaluate(FRAME_WATCH);
+  const box = await list(page).boundingBox();
+  assert.ok(box);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  let steps = 0;
+  for (; steps < 2000; steps++) {
+    if (await isListEnd(page)) {
+      const isAtEnd = await list(page).evaluate(
+        (node) => node.scrollTop + node.clientHeight >= node.scrollHeight - 2,
+      );
+      if (isAtEnd) break;
+    }
+    await page.mouse.wheel(0, 400);
+    await nextFrame(page);
+  }
+  const frames = (await page.evaluate('window.frameWatch.isOn = false, window.frameWatch')) as {
+    longest: number;
+    count: number;
+    longAnimationFrame: number;
+  };
+  await row(page, 'framewalk1000').waitFor({ state: 'attached' });
+  await screenshot(page, 'post-list-1000-end');
+  // A frame time is this machine's, not the app's alone: it is printed against its goal, as the
+  // speed figures are, and only reaching the end of the list is asserted.
+  const longest = Math.max(frames.longest, frames.longAnimationFrame);
+  console.log(
+    `frame check: ${steps} scroll steps over 1,000 posts, ${frames.count} frames, longest ` +
+      `${longest.toFixed(1)} ms (frame gap ${frames.longest.toFixed(1)} ms, long animation ` +
+      `frame ${frames.longAnimationFrame.toFixed(1)} ms) (goal < 50 ms) ${longest < 50 ? 'ok' : 'short'}`,
+  );
+  assert.ok(await isListEnd(page), 'the list reached its end');
+  await page.context().close();
+});
