@@ -1,23 +1,21 @@
-import { setWasmUrl } from '@lottiefiles/dotlottie-react';
-import LottieView from 'lottie-react-native';
+import { lazy, Suspense } from 'react';
+import { View } from 'react-native';
 
 import { type EffectDocument } from './effects';
 
-// The player's WebAssembly ships with the app (public/), so effects show offline.
-setWasmUrl('/dotlottie-player.wasm');
+// The web player and its renderer weigh about half a megabyte: they load with the first
+// effect shown, not with the app.
+const DotLottieEffect = lazy(() =>
+  import('./DotLottieEffect.web').then((module) => ({ default: module.DotLottieEffect })),
+);
 
 type Props = { document: EffectDocument; side: number };
 
 /** One looping effect animation, fitted whole into a square. */
 export function EffectAnimation({ document, side }: Props) {
   return (
-    <LottieView
-      source={document as never}
-      autoPlay
-      loop
-      resizeMode="contain"
-      style={{ width: side, height: side }}
-      webStyle={{ width: side, height: side, display: 'block' }}
-    />
+    <Suspense fallback={<View style={{ width: side, height: side }} />}>
+      <DotLottieEffect document={document} side={side} />
+    </Suspense>
   );
 }
