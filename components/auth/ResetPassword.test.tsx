@@ -1,8 +1,7 @@
 import '@/lib/i18n';
 
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { createStore, Provider } from 'jotai';
-import { type ReactNode } from 'react';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { createStore } from 'jotai';
 import { Text } from 'react-native';
 
 import { ConfirmEmail } from '@/components/auth/ConfirmEmail';
@@ -10,6 +9,7 @@ import { ResetPassword } from '@/components/auth/ResetPassword';
 import { showAlert } from '@/components/ui/alert';
 import * as api from '@/lib/api/auth';
 import { InitialUrlState, IsRecoveryModeState } from '@/state/session';
+import { renderRouterWithProviders } from '@/test/renderRouter';
 
 // The screens' decisions, with the auth calls replaced; the same flow runs against the
 // local backend in lib/api/auth.test.ts and in the browser tests.
@@ -33,18 +33,14 @@ function link(path: string, tail: string): string {
 function renderAt(path: string, url: string | null) {
   const store = createStore();
   store.set(InitialUrlState, url);
-  function Wrapper({ children }: { children: ReactNode }) {
-    return <Provider store={store}>{children}</Provider>;
-  }
-  const result = renderRouter(
+  return renderRouterWithProviders(
     {
       'auth/index': () => <Text>sign-in screen</Text>,
       'auth/resetPassword': ResetPassword,
       'auth/confirmEmail': ConfirmEmail,
     },
-    { initialUrl: path, wrapper: Wrapper },
+    { initialUrl: path, store },
   );
-  return { store, ...result };
 }
 
 function pressAlertButton(text: string) {

@@ -1,6 +1,6 @@
 import * as Notifications from 'expo-notifications';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { createStore, Provider } from 'jotai';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { createStore } from 'jotai';
 import { Alert, Text } from 'react-native';
 
 import { UserTabAuthForm } from '@/components/auth/UserTabAuthForm';
@@ -9,6 +9,7 @@ import { i18n } from '@/lib/i18n';
 import { supabase } from '@/lib/supabase';
 import { SessionState, UserDataState } from '@/state/session';
 import { createUser, devReset, devSql, newClient, signInClient } from '@/test/backend/dev';
+import { renderRouterWithProviders } from '@/test/renderRouter';
 
 jest.mock('expo-notifications', () => ({
   ...jest.requireActual('expo-notifications'),
@@ -62,19 +63,10 @@ afterEach(async () => {
 });
 
 async function renderForm(store = createStore()) {
-  renderRouter(
-    {
-      index: () => <Text>home screen</Text>,
-      user: () => (
-        <Provider store={store}>
-          <UserTabAuthForm />
-        </Provider>
-      ),
-    },
-    { initialUrl: '/user' },
+  renderRouterWithProviders(
+    { index: () => <Text>home screen</Text>, user: UserTabAuthForm },
+    { initialUrl: '/user', store, timers: 'real' },
   );
-  // renderRouter turns on fake timers; the backend client needs real ones.
-  jest.useRealTimers();
   // The push set-up of the mount has run its course.
   await act(async () => {});
   return store;

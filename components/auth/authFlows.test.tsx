@@ -1,8 +1,7 @@
 import '@/lib/i18n';
 
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { createStore, Provider } from 'jotai';
-import { type ReactNode } from 'react';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { createStore } from 'jotai';
 import { Text } from 'react-native';
 
 import { AuthScreen } from '@/components/auth/AuthScreen';
@@ -14,6 +13,7 @@ import { fragmentParams } from '@/lib/auth/links';
 import { supabase } from '@/lib/supabase';
 import { InitialUrlState, IsRecoveryModeState, SessionState, UserDataState } from '@/state/session';
 import { createUser, devReset, devSql, outboxEmails } from '@/test/backend/dev';
+import { renderRouterWithProviders } from '@/test/renderRouter';
 
 // The screens against the local backend with the app's own client: the whole road from a
 // tap to the rows and e-mails the backend holds.
@@ -40,25 +40,24 @@ function FollowSession() {
 function renderAt(path: string, url: string | null = null) {
   const store = createStore();
   store.set(InitialUrlState, url);
-  function Wrapper({ children }: { children: ReactNode }) {
+  const { Slot } = jest.requireActual('expo-router');
+  function Layout() {
     return (
-      <Provider store={store}>
+      <>
         <FollowSession />
-        {children}
-      </Provider>
+        <Slot />
+      </>
     );
   }
-  const result = renderRouter(
+  return renderRouterWithProviders(
     {
+      _layout: Layout,
       'auth/index': AuthScreen,
       'auth/resetPassword': ResetPassword,
       index: () => <Text>home</Text>,
     },
-    { initialUrl: path, wrapper: Wrapper },
+    { initialUrl: path, store, timers: 'real' },
   );
-  // The router's render switches to fake timers; the real client needs real ones.
-  jest.useRealTimers();
-  return { store, ...result };
 }
 
 function type(testID: string, text: string) {

@@ -1,7 +1,7 @@
 import { type Session } from '@supabase/supabase-js';
 import * as Notifications from 'expo-notifications';
-import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { createStore, Provider } from 'jotai';
+import { act, screen, waitFor } from 'expo-router/testing-library';
+import { createStore } from 'jotai';
 import { Text } from 'react-native';
 
 import { AuthGate } from '@/components/frame/AuthGate';
@@ -9,6 +9,7 @@ import { getCurrentSession, onAuthChange } from '@/lib/api/auth';
 import { fetchUserWithCounts } from '@/lib/api/users';
 import { type UserWithCountsRecord } from '@/lib/types';
 import { IsRecoveryModeState, SessionState, UserDataState } from '@/state/session';
+import { renderRouterWithProviders } from '@/test/renderRouter';
 
 jest.mock('@/lib/api/auth', () => ({ getCurrentSession: jest.fn(), onAuthChange: jest.fn() }));
 jest.mock('@/lib/api/users', () => ({ fetchUserWithCounts: jest.fn() }));
@@ -84,15 +85,8 @@ function screenFor(name: string) {
 }
 
 function renderGate(initialUrl: string, store = createStore()) {
-  function Layout() {
-    return (
-      <Provider store={store}>
-        <AuthGate />
-      </Provider>
-    );
-  }
   const routes = {
-    _layout: Layout,
+    _layout: AuthGate,
     index: screenFor('home'),
     explore: screenFor('explore'),
     'post/[post_id]': screenFor('post detail'),
@@ -101,7 +95,7 @@ function renderGate(initialUrl: string, store = createStore()) {
     'auth/resetPassword': screenFor('reset password'),
     'auth/confirmEmail': screenFor('confirm email'),
   };
-  return { store, ...renderRouter(routes, { initialUrl }) };
+  return renderRouterWithProviders(routes, { initialUrl, store });
 }
 
 describe('AuthGate', () => {

@@ -1,8 +1,9 @@
 // The button loads before expo-router's test helpers, which swap in a stateless animation
 // mock for every module loaded after them.
 import { HapticTab } from '@/components/frame/HapticTab';
+import { renderRouterWithProviders } from '@/test/renderRouter';
 import * as Haptics from 'expo-haptics';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Tabs } from 'expo-router/js-tabs';
 import { Text } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
@@ -29,7 +30,7 @@ function TestTabs() {
 }
 
 function renderTabs() {
-  return renderRouter(
+  return renderRouterWithProviders(
     {
       _layout: TestTabs,
       index: () => <Text>home screen</Text>,

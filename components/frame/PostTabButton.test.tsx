@@ -2,8 +2,9 @@
 // mock for every module loaded after them.
 import { HapticTab } from '@/components/frame/HapticTab';
 import { PostTabButton } from '@/components/frame/PostTabButton';
+import { renderRouterWithProviders } from '@/test/renderRouter';
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { Tabs } from 'expo-router/js-tabs';
 import { Text } from 'react-native';
 import { type PanGesture, State } from 'react-native-gesture-handler';
@@ -39,7 +40,7 @@ function TestTabs() {
 }
 
 async function renderTabs(initialUrl = '/') {
-  const view = renderRouter(
+  const view = renderRouterWithProviders(
     {
       _layout: TestTabs,
       index: () => <Text>home screen</Text>,

@@ -1,6 +1,5 @@
-import { act, renderRouter, screen } from 'expo-router/testing-library';
-import { createStore, Provider } from 'jotai';
-import { type ReactNode } from 'react';
+import { act, screen } from 'expo-router/testing-library';
+import { createStore } from 'jotai';
 import { Text } from 'react-native';
 
 import { TabLayout } from '@/components/frame/TabLayout';
@@ -8,6 +7,7 @@ import { loadTabFrameLists } from '@/lib/api/frame';
 import { config } from '@/lib/config';
 import { type UserWithCountsRecord } from '@/lib/types';
 import { UserDataState } from '@/state/session';
+import { renderRouterWithProviders } from '@/test/renderRouter';
 
 jest.mock('@/lib/api/frame', () => ({ loadTabFrameLists: jest.fn() }));
 
@@ -28,20 +28,8 @@ function screenFor(name: string) {
 }
 
 function renderTabs(store = createStore(), initialUrl = '/') {
-  function RootLayout({ children }: { children?: ReactNode }) {
-    return <Provider store={store}>{children}</Provider>;
-  }
-  const { Slot } = jest.requireActual('expo-router');
-  function Root() {
-    return (
-      <RootLayout>
-        <Slot />
-      </RootLayout>
-    );
-  }
-  renderRouter(
+  renderRouterWithProviders(
     {
-      _layout: Root,
       '(tabs)/_layout': TabLayout,
       '(tabs)/index': screenFor('home screen'),
       '(tabs)/explore': screenFor('explore screen'),
@@ -57,7 +45,7 @@ function renderTabs(store = createStore(), initialUrl = '/') {
       '(tabs)/tracking/post': screenFor('tracking post'),
       '(tabs)/sequence': screenFor('sequence'),
     },
-    { initialUrl },
+    { initialUrl, store },
   );
   return store;
 }
