@@ -4,6 +4,7 @@ import {
   type ReactNode,
   useCallback,
   useContext,
+  useDeferredValue,
   useEffect,
   useMemo,
   useRef,
@@ -281,6 +282,12 @@ export function PostList({ type, targetId = null, lastSegment, renderSaveCard }:
     [paging.posts, listViewer, type, selectedUserId, selectedPinIcon],
   );
 
+  // The map and the strip follow the list a step behind, in a render that yields to scrolling
+  // and drawing: a new page then costs the list's frame only the new rows.
+  const mapPosts = useDeferredValue(lists.shown);
+  const mapTrackingPosts = useDeferredValue(lists.tracking);
+  const stripPosts = useDeferredValue(lists.visible);
+
   const openMixedMediaViewer = useCallback(
     (items: CardMediaItem[], index: number) => setViewer({ items, index }),
     [],
@@ -347,8 +354,8 @@ export function PostList({ type, targetId = null, lastSegment, renderSaveCard }:
     <View style={StyleSheet.absoluteFill}>
       <PostMapLayer
         ref={mapRef}
-        posts={lists.shown}
-        trackingPosts={lists.tracking}
+        posts={mapPosts}
+        trackingPosts={mapTrackingPosts}
         type={type}
         setPopupPost={setPopupPost}
         markImpressed={markImpressed}
@@ -357,7 +364,7 @@ export function PostList({ type, targetId = null, lastSegment, renderSaveCard }:
       {type !== 'search-area' ? (
         <PostMapStrip
           type={type}
-          posts={lists.visible}
+          posts={stripPosts}
           targetId={targetId}
           viewerId={viewerId}
           lastSegment={lastSegment}

@@ -40,7 +40,7 @@ import {
 } from '@/components/map/MapView';
 import { Ionicons } from '@/components/ui/icons';
 import { fetchRouteByTrackingId } from '@/lib/api/points';
-import { getCoords, placedPoints, planCamera } from '@/lib/cameraPlan';
+import { getCoords, planCamera } from '@/lib/cameraPlan';
 import { type LatLng } from '@/lib/cluster';
 import { markerImageFor, type MapMode, type MarkerImage } from '@/lib/clusterMarkers';
 import { spreadPositions } from '@/lib/mapSpread';
@@ -89,6 +89,36 @@ export const darkMapStyle: StyleRule[] = [
   rule('water', 'labels.text.fill', '#515c6d'),
   rule('water', 'labels.text.stroke', '#17263c'),
 ];
+
+// A row keeps its place and picture while it is loaded: a list that grows by a page then
+// parses and redraws only the new rows, and the older markers keep their props.
+const coordsCache = new WeakMap<PostWithMediaRecord, LatLng | null>();
+function coordsOf(post: PostWithMediaRecord): LatLng | null {
+  let point = coordsCache.get(post);
+  if (point === undefined) {
+    point = getCoords(post);
+    coordsCache.set(post, point);
+  }
+  return point;
+}
+
+const imageCache = new WeakMap<PostWithMediaRecord, { type: MapMode; image: MarkerImage }>();
+function imageOf(post: PostWithMediaRecord, type: MapMode): MarkerImage {
+  const cached = imageCache.get(post);
+  if (cached && cached.type === type) return cached.image;
+  const image = markerImageFor(post, type);
+  imageCache.set(post, { type, image });
+  return image;
+}
+
+function placedPointsOf(posts: readonly PostWithMediaRecord[]): LatLng[] {
+  const points: LatLng[] = [];
+  for (const post of posts) {
+    const point = coordsOf(post);
+    if (point) points.push(point);
+  }
+  return points;
+}
 
 type MarkerPictureProps = { image: MarkerImage; onSettled: () => void };
 
@@ -256,7 +286,7 @@ export const PostMapLayer = forwardRef<MapViewHandle, PostMapLayerProps>(functio
   const markers = useMemo(() => {
     const placed: { post: PostWithMediaRecord; point: LatLng }[] = [];
     for (const post of posts) {
-      const point = getCoords(post);
+      const point = coordsOf(post);
       if (point) placed.push({ post, point });
     }
     const positions = clusteringEnabled
@@ -267,7 +297,7 @@ export const PostMapLayer = forwardRef<MapViewHandle, PostMapLayerProps>(functio
         key={post.post_id}
         post={post}
         coordinate={positions[i]}
-        image={markerImageFor(post, type)}
+        image={imageOf(post, type)}
         onPressPost={onPressPost}
       />
     ));
@@ -301,7 +331,7 @@ export const PostMapLayer = forwardRef<MapViewHandle, PostMapLayerProps>(functio
   // The camera follows every new shown list once the map is ready.
   useEffect(() => {
     if (!isReady) return;
-    const plan = planCamera(placedPoints(posts));
+    const plan = planCamera(placedPointsOf(posts));
     if (plan.kind === 'none') handlers.current.setPopupPost(null);
     else if (plan.kind === 'one') mapRef.current?.animateToRegion(plan.region, plan.duration);
     else

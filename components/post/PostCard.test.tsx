@@ -3,8 +3,10 @@ import { createStore } from 'jotai';
 import { Alert, Linking } from 'react-native';
 
 import { Polyline } from '@/components/map/MapView';
+import { LikersDialog } from '@/components/post/card/LikersDialog';
 import { PostCard, type PostCardProps } from '@/components/post/PostCard';
 import { useOgpPreviews } from '@/components/post/useOgpPreviews';
+import { Sheet } from '@/components/ui/Sheet';
 import { fetchPostWithMedia } from '@/lib/api/posts';
 import { config } from '@/lib/config';
 import { supabase } from '@/lib/supabase';
@@ -125,6 +127,31 @@ it("shows another user's post with its names, place, address, tags and comment c
     AOI,
   ]);
   expect(likes).toHaveLength(0);
+});
+
+describe('sheets', () => {
+  // A sheet that is closed draws nothing either way: count the mounted ones.
+  const mounted = () => screen.UNSAFE_queryAllByType(Sheet).length;
+  it.each([
+    ['comments', 'post-comment-sheet'],
+    ['save', 'post-save-sheet'],
+    ['more', 'post-actions'],
+  ])('mounts no sheet until %s opens its own', async (action, sheet) => {
+    renderCard(await seeded('seedpost01'));
+    expect(mounted()).toBe(0);
+
+    fireEvent.press(screen.getByTestId(`post-action-${action}`));
+    expect(screen.getByTestId(sheet)).toBeTruthy();
+    expect(mounted()).toBe(1);
+  });
+
+  it('mounts the likers of an own post only when asked', async () => {
+    renderCard({ ...(await seeded('seedpost05')), like_count: 3 });
+    expect(screen.UNSAFE_queryAllByType(LikersDialog)).toHaveLength(0);
+    expect(mounted()).toBe(0);
+    fireEvent.press(screen.getByTestId('post-action-likers'));
+    expect(screen.getByTestId('post-likers-dialog')).toBeVisible();
+  });
 });
 
 it('draws the route of an own tracking post and offers like, comments, share and delete', async () => {

@@ -11,7 +11,7 @@ import { renderTextWithLinks } from '@/components/post/card/LinkedText';
 import { MediaCarousel } from '@/components/post/card/MediaCarousel';
 import { PostHeader } from '@/components/post/card/PostHeader';
 import { isOverlayAction, PostOverlays, useCardOverlay } from '@/components/post/card/PostOverlays';
-import { useActionLabels } from '@/components/post/card/useActionLabels';
+import { actionLabels } from '@/components/post/card/useActionLabels';
 import { usePostLike } from '@/components/post/card/usePostLike';
 import { useRoutePoints } from '@/components/post/card/useRoutePoints';
 import { useServerRow } from '@/components/post/card/useServerRow';
@@ -50,6 +50,7 @@ export type PostCardProps = {
 };
 
 const noop = () => {};
+const audioTestID = (entry: { key: string }) => `post-audio-${entry.key}`;
 
 function PostCardInner({
   post,
@@ -68,7 +69,6 @@ function PostCardInner({
   const scheme = schemeOf(useColorScheme());
   const viewer = useAtomValue(UserDataState);
   const { isLiked, handleToggleLike } = usePostLike(post);
-  const labels = useActionLabels();
   const { overlay, setOverlay } = useCardOverlay();
 
   const isOwnPost = !!viewer && viewer.user_id === post.created_by;
@@ -170,13 +170,15 @@ function PostCardInner({
           onLongPressItem={onLongPressItem}
         />
       ) : null}
-      <AudioList
-        entries={audios}
-        showTitles
-        textColor={textColor}
-        itemStyle={styles.audio}
-        testIDOf={(entry) => `post-audio-${entry.key}`}
-      />
+      {audios.length > 0 ? (
+        <AudioList
+          entries={audios}
+          showTitles
+          textColor={textColor}
+          itemStyle={styles.audio}
+          testIDOf={audioTestID}
+        />
+      ) : null}
       {post.type === 'tracking' ? (
         <RouteBlock
           points={routePoints}
@@ -196,7 +198,7 @@ function PostCardInner({
             isLiked={isLiked}
             commentCount={post.comment_count ?? 0}
             onAction={onAction}
-            labels={labels}
+            labels={actionLabels(t)}
           />
           <PostOverlays
             post={post}

@@ -46,6 +46,7 @@ type Props = {
 };
 
 const noop = () => {};
+const NONE_OPENED: readonly CardOverlay[] = [];
 
 /**
  * The likers dialog (own post), the comment sheet, the save sheet (another user's post) and,
@@ -66,6 +67,11 @@ export function PostOverlays({
   const viewer = useAtomValue(UserDataState);
   const isOwnPost = !!viewer && viewer.user_id === post.created_by;
   const close = useCallback(() => setOverlay(null), [setOverlay]);
+  // An overlay mounts with its first opening and stays for its closing motion: a long list
+  // of cards then mounts none of the sheets it never opens.
+  const [opened, setOpened] = useState<readonly CardOverlay[]>(NONE_OPENED);
+  if (overlay && !opened.includes(overlay)) setOpened([...opened, overlay]);
+  const has = (which: CardOverlay) => overlay === which || opened.includes(which);
 
   const onSelectLiker = useCallback(
     (liker: LikerRow) => {
@@ -81,7 +87,7 @@ export function PostOverlays({
 
   return (
     <>
-      {isOwnPost ? (
+      {isOwnPost && has('likers') ? (
         <LikersDialog
           visible={overlay === 'likers'}
           postId={post.post_id}
@@ -90,7 +96,7 @@ export function PostOverlays({
           onSelectUser={onSelectLiker}
         />
       ) : null}
-      {hasCommentSheet ? (
+      {hasCommentSheet && has('comments') ? (
         <CommentSheet
           visible={overlay === 'comments'}
           setVisible={(show) => setOverlay(show ? 'comments' : null)}
@@ -100,8 +106,10 @@ export function PostOverlays({
           onCommentPosted={onCommentPosted}
         />
       ) : null}
-      {isOwnPost ? null : <SaveSheet visible={overlay === 'save'} onClose={close} post={post} />}
-      {hasActionsSheet && viewer && !isOwnPost ? (
+      {!isOwnPost && has('save') ? (
+        <SaveSheet visible={overlay === 'save'} onClose={close} post={post} />
+      ) : null}
+      {hasActionsSheet && viewer && !isOwnPost && has('more') ? (
         <ActionsSheet
           post={post}
           viewer={viewer}

@@ -1,13 +1,16 @@
-import { useMemo } from 'react';
+import { type TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 
 import { type CardAction } from '@/lib/postCard';
 
-/** What a screen reader says for each action of the row. */
-export function useActionLabels(): Record<CardAction, string> {
-  const { t } = useTranslation();
-  return useMemo(
-    () => ({
+// One record per translation function, shared by every card that draws with it.
+const byT = new WeakMap<TFunction, Record<CardAction, string>>();
+
+/** What a screen reader says for each action of the row, in the language of `t`. */
+export function actionLabels(t: TFunction): Record<CardAction, string> {
+  let labels = byT.get(t);
+  if (!labels) {
+    labels = {
       like: t('post.actionLike'),
       likers: t('post.likedUsers'),
       reply: t('post.actionReply'),
@@ -16,7 +19,14 @@ export function useActionLabels(): Record<CardAction, string> {
       share: t('sequence.share'),
       delete: t('post.actionDelete'),
       more: t('post.actionMore'),
-    }),
-    [t],
-  );
+    };
+    byT.set(t, labels);
+  }
+  return labels;
+}
+
+/** The action labels for a holder that has no translation function of its own. */
+export function useActionLabels(): Record<CardAction, string> {
+  const { t } = useTranslation();
+  return actionLabels(t);
 }
