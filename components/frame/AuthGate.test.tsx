@@ -23,7 +23,7 @@ jest.mock('expo-notifications', () => ({
   addNotificationResponseReceivedListener: jest.fn(),
 }));
 
-const fetchRecord = fetchUserWithCounts as jest.MockedFunction<typeof fetchUserWithCounts>;
+const fetchRecord = jest.mocked(fetchUserWithCounts);
 const addTapListener = Notifications.addNotificationResponseReceivedListener as jest.Mock;
 
 type AuthListener = (event: string, session: Session | null) => void;
