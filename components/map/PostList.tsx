@@ -399,8 +399,11 @@ export function PostList({ type, targetId = null, lastSegment, renderSaveCard }:
         onViewableItemsChanged={onViewableItemsChanged}
         viewabilityConfig={VIEWABILITY}
         removeClippedSubviews
-        windowSize={7}
+        // Small batches: each new card costs a few ms to mount on the web, and a scroll keeps
+        // its frames only while one batch fits in one.
+        windowSize={5}
         initialNumToRender={6}
+        maxToRenderPerBatch={4}
         ListFooterComponent={
           <PostListFooter
             isPageLoading={paging.isPageLoading}
