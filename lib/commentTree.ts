@@ -70,10 +70,15 @@ export function buildTree(rows: readonly CommentRow[]): CommentNode[] {
   return top;
 }
 
-/** The rows to show, depth-first: each node, then its replies one level deeper. */
-export function flatten(nodes: readonly CommentNode[]): FlatCommentRow[] {
-  const out: FlatCommentRow[] = [];
-  // Iterative, so a very deep thread cannot exhaust the call stack.
+/**
+ * Visits the nodes depth-first, each with the indices from the thread down to it; stops at
+ * the first visit that returns true. Iterative, so a very deep thread cannot exhaust the
+ * call stack.
+ */
+function walkDepthFirst(
+  nodes: readonly CommentNode[],
+  visit: (node: CommentNode, positions: readonly number[]) => boolean | void,
+): void {
   const lists: (readonly CommentNode[])[] = [nodes];
   const positions: number[] = [0];
   while (lists.length > 0) {
@@ -87,37 +92,32 @@ export function flatten(nodes: readonly CommentNode[]): FlatCommentRow[] {
     }
     positions[level] = position + 1;
     const node = list[position];
-    out.push({ node, depth: level });
+    if (visit(node, positions)) return;
     if (node.replies.length > 0) {
       lists.push(node.replies);
       positions.push(0);
     }
   }
+}
+
+/** The rows to show, depth-first: each node, then its replies one level deeper. */
+export function flatten(nodes: readonly CommentNode[]): FlatCommentRow[] {
+  const out: FlatCommentRow[] = [];
+  walkDepthFirst(nodes, (node, positions) => {
+    out.push({ node, depth: positions.length - 1 });
+  });
   return out;
 }
 
 /** Indices from the thread down to the first node (depth-first) whose comment has `postId`. */
 function findPath(nodes: readonly CommentNode[], postId: string): number[] | null {
-  const lists: (readonly CommentNode[])[] = [nodes];
-  const positions: number[] = [0];
-  while (lists.length > 0) {
-    const level = lists.length - 1;
-    const list = lists[level];
-    const position = positions[level];
-    if (position >= list.length) {
-      lists.pop();
-      positions.pop();
-      continue;
-    }
-    positions[level] = position + 1;
-    const node = list[position];
-    if (node.comment.post_id === postId) return positions.map((p) => p - 1);
-    if (node.replies.length > 0) {
-      lists.push(node.replies);
-      positions.push(0);
-    }
-  }
-  return null;
+  let path: number[] | null = null;
+  walkDepthFirst(nodes, (node, positions) => {
+    if (node.comment.post_id !== postId) return false;
+    path = positions.map((p) => p - 1);
+    return true;
+  });
+  return path;
 }
 
 /** Copies the nodes along `path`, replacing the last one by `change` of it. */

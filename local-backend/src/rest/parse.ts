@@ -26,7 +26,8 @@ export type SelectItem =
       items: SelectItem[];
     };
 
-export const OPERATORS = [
+// The operators that take `(any)` or `(all)`, and the full-text ones that take a config.
+const QUANTIFIABLE = [
   'eq',
   'neq',
   'gt',
@@ -37,6 +38,11 @@ export const OPERATORS = [
   'ilike',
   'match',
   'imatch',
+] as const;
+const FTS = ['fts', 'plfts', 'phfts', 'wfts'] as const;
+
+export const OPERATORS = [
+  ...QUANTIFIABLE,
   'is',
   'isdistinct',
   'in',
@@ -48,26 +54,9 @@ export const OPERATORS = [
   'nxl',
   'nxr',
   'adj',
-  'fts',
-  'plfts',
-  'phfts',
-  'wfts',
+  ...FTS,
 ] as const;
 export type Operator = (typeof OPERATORS)[number];
-
-const QUANTIFIABLE: readonly Operator[] = [
-  'eq',
-  'neq',
-  'gt',
-  'gte',
-  'lt',
-  'lte',
-  'like',
-  'ilike',
-  'match',
-  'imatch',
-];
-const FTS: readonly Operator[] = ['fts', 'plfts', 'phfts', 'wfts'];
 
 export type FilterValue = {
   negated: boolean;
@@ -352,9 +341,12 @@ export function parseFilterValue(text: string, inLogicTree = false): FilterValue
   let quantifier: FilterValue['quantifier'] = null;
   let config: string | null = null;
   if (modifier !== null) {
-    if ((modifier === 'any' || modifier === 'all') && QUANTIFIABLE.includes(op)) {
+    if (
+      (modifier === 'any' || modifier === 'all') &&
+      (QUANTIFIABLE as readonly Operator[]).includes(op)
+    ) {
       quantifier = modifier;
-    } else if (FTS.includes(op)) {
+    } else if ((FTS as readonly Operator[]).includes(op)) {
       config = modifier;
     } else {
       throw new ParseError(`"failed to parse ${what}"`, `"${op}" takes no "(${modifier})"`);
