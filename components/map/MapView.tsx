@@ -18,19 +18,7 @@ import type {
   PolylineComponent,
 } from '@/components/map/types';
 
-export type {
-  Camera,
-  EdgePadding,
-  FitOptions,
-  LatLng,
-  MapPressEvent,
-  MapViewHandle,
-  MapViewProps,
-  MarkerHandle,
-  MarkerPressEvent,
-  PolylinePressEvent,
-  Region,
-} from '@/components/map/types';
+export type * from '@/components/map/types';
 
 // The library's class instances carry every call of MapViewHandle and MarkerHandle.
 export const MapView = RNMapView as unknown as MapViewComponent;

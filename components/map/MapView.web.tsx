@@ -61,19 +61,7 @@ import type {
   MarkerHandle,
 } from '@/components/map/types';
 
-export type {
-  Camera,
-  EdgePadding,
-  FitOptions,
-  LatLng,
-  MapPressEvent,
-  MapViewHandle,
-  MapViewProps,
-  MarkerHandle,
-  MarkerPressEvent,
-  PolylinePressEvent,
-  Region,
-} from '@/components/map/types';
+export type * from '@/components/map/types';
 
 export const MAP_PROVIDER = 'google' as const;
 
