@@ -1,14 +1,14 @@
-import { type TFunction } from 'i18next';
 import { Image } from 'expo-image';
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import {
   CountBadge,
-  RING,
-  RING_SELECTED,
+  ringStyle,
   STRIP_ITEM_SIZE,
+  StripChoice,
   StripFrame,
+  type StripListProps,
 } from '@/components/map/StoryList';
 import { emojiImageUris } from '@/lib/clusterMarkers';
 import { type PinIconListItem } from '@/lib/stripItems';
@@ -47,61 +47,38 @@ export function PinEmojiImage({
   );
 }
 
-export type PinIconListProps = {
-  data: readonly PinIconListItem[];
+export type PinIconListProps = StripListProps<PinIconListItem> & {
   selectedPinIcon: string | null;
   onSelectPinIcon: (pinIcon: string | null) => void;
-  isClosed: boolean;
-  onPressClose: () => void;
-  onPressOpen: () => void;
-  t: TFunction;
-  style?: StyleProp<ViewStyle>;
 };
 
 /** The pin icons of one user's archive over the map; a press narrows the map to one. */
-export function PinIconList({
-  data,
-  selectedPinIcon,
-  onSelectPinIcon,
-  isClosed,
-  onPressClose,
-  onPressOpen,
-  t,
-  style,
-}: PinIconListProps) {
+export function PinIconList({ selectedPinIcon, onSelectPinIcon, ...frame }: PinIconListProps) {
   return (
     <StripFrame
+      {...frame}
       testID="pin-icon-list"
-      data={data}
-      isClosed={isClosed}
-      onPressClose={onPressClose}
-      onPressOpen={onPressOpen}
-      t={t}
-      style={style}
       keyOf={(item) => item.id}
-      renderItem={(item) => {
-        const isSelected = item.pin_icon === selectedPinIcon;
-        return (
-          <Pressable
-            testID={`pin-item-${item.pin_icon}`}
-            accessibilityRole="button"
-            accessibilityLabel={item.pin_icon}
-            accessibilityState={{ selected: isSelected }}
-            onPress={() => onSelectPinIcon(isSelected ? null : item.pin_icon)}
-          >
-            <PinEmojiImage
-              emoji={item.pin_icon}
-              size={isSelected ? SELECTED_SIZE : STRIP_ITEM_SIZE}
-              style={
-                isSelected
-                  ? { borderWidth: 3, borderColor: RING_SELECTED }
-                  : { borderWidth: 2, borderColor: RING }
-              }
-            />
-            <CountBadge count={item.postCount} />
-          </Pressable>
-        );
-      }}
+      renderItem={(item) => (
+        <StripChoice
+          testID={`pin-item-${item.pin_icon}`}
+          value={item.pin_icon}
+          selectedValue={selectedPinIcon}
+          onSelect={onSelectPinIcon}
+          label={item.pin_icon}
+        >
+          {(isSelected) => (
+            <>
+              <PinEmojiImage
+                emoji={item.pin_icon}
+                size={isSelected ? SELECTED_SIZE : STRIP_ITEM_SIZE}
+                style={ringStyle(isSelected)}
+              />
+              <CountBadge count={item.postCount} />
+            </>
+          )}
+        </StripChoice>
+      )}
     />
   );
 }

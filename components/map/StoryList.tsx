@@ -131,71 +131,91 @@ export function CountBadge({ count }: { count: number }) {
   );
 }
 
-export type StoryListProps = {
-  data: readonly StoryListItem[];
+/** What a strip's owner passes on to the frame as it is. */
+export type StripListProps<T> = Pick<
+  StripFrameProps<T>,
+  'data' | 'isClosed' | 'onPressClose' | 'onPressOpen' | 't' | 'style'
+>;
+
+/** The ring round a strip item, thicker and green while it is the chosen one. */
+export function ringStyle(isSelected: boolean) {
+  return isSelected ? styles.ringSelected : styles.ring;
+}
+
+/** One item of a strip that narrows the map: a press chooses it, a press on the chosen one clears. */
+export function StripChoice({
+  testID,
+  value,
+  selectedValue,
+  onSelect,
+  label,
+  style,
+  children,
+}: {
+  testID: string;
+  value: string;
+  selectedValue: string | null;
+  onSelect: (value: string | null) => void;
+  label: string;
+  style?: StyleProp<ViewStyle>;
+  children: (isSelected: boolean) => ReactNode;
+}) {
+  const isSelected = value === selectedValue;
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: isSelected }}
+      onPress={() => onSelect(isSelected ? null : value)}
+      style={style}
+    >
+      {children(isSelected)}
+    </Pressable>
+  );
+}
+
+export type StoryListProps = StripListProps<StoryListItem> & {
   selectedUserId: string | null;
   onSelectUser: (userId: string | null) => void;
-  isClosed: boolean;
-  onPressClose: () => void;
-  onPressOpen: () => void;
-  t: TFunction;
-  style?: StyleProp<ViewStyle>;
 };
 
 /** The authors of the shown posts over the map; a press narrows the map to one. */
-export function StoryList({
-  data,
-  selectedUserId,
-  onSelectUser,
-  isClosed,
-  onPressClose,
-  onPressOpen,
-  t,
-  style,
-}: StoryListProps) {
+export function StoryList({ selectedUserId, onSelectUser, ...frame }: StoryListProps) {
   return (
     <StripFrame
+      {...frame}
       testID="story-list"
-      data={data}
-      isClosed={isClosed}
-      onPressClose={onPressClose}
-      onPressOpen={onPressOpen}
-      t={t}
-      style={style}
       keyOf={(item) => item.id}
-      renderItem={(item) => {
-        const isSelected = item.id === selectedUserId;
-        return (
-          <Pressable
-            testID={`story-item-${item.id}`}
-            accessibilityRole="button"
-            accessibilityLabel={item.name}
-            accessibilityState={{ selected: isSelected }}
-            onPress={() => onSelectUser(isSelected ? null : item.id)}
-            style={styles.item}
-          >
-            <View>
-              <AvatarWithEffects
-                avatarUrl={item.avatarUrl}
-                hasAvatarImage={item.hasAvatarImage}
-                size={STRIP_ITEM_SIZE}
-                usageType="story"
-                animationSettings={item.avatarEffects}
-                avatarStyle={[
-                  styles.avatar,
-                  isSelected
-                    ? { borderWidth: 3, borderColor: RING_SELECTED }
-                    : { borderWidth: 2, borderColor: RING },
-                ]}
-              />
-              <CountBadge count={item.postCount} />
-            </View>
-            <Text style={styles.name} numberOfLines={1}>
-              {item.name}
-            </Text>
-          </Pressable>
-        );
-      }}
+      renderItem={(item) => (
+        <StripChoice
+          testID={`story-item-${item.id}`}
+          value={item.id}
+          selectedValue={selectedUserId}
+          onSelect={onSelectUser}
+          label={item.name}
+          style={styles.item}
+        >
+          {(isSelected) => (
+            <>
+              <View>
+                <AvatarWithEffects
+                  avatarUrl={item.avatarUrl}
+                  hasAvatarImage={item.hasAvatarImage}
+                  size={STRIP_ITEM_SIZE}
+                  usageType="story"
+                  animationSettings={item.avatarEffects}
+                  avatarStyle={[styles.avatar, ringStyle(isSelected)]}
+                />
+                <CountBadge count={item.postCount} />
+              </View>
+              <Text style={styles.name} numberOfLines={1}>
+                {item.name}
+              </Text>
+            </>
+          )}
+        </StripChoice>
+      )}
     />
   );
 }
@@ -215,6 +235,8 @@ const styles = StyleSheet.create({
     marginRight: 10,
   },
   avatar: { backgroundColor: '#000' },
+  ring: { borderWidth: 2, borderColor: RING },
+  ringSelected: { borderWidth: 3, borderColor: RING_SELECTED },
   name: { fontSize: 12, marginTop: 2, maxWidth: STRIP_ITEM_SIZE + 6, textAlign: 'center' },
   more: {
     width: STRIP_ITEM_SIZE,
