@@ -66,6 +66,9 @@ export type UserListItem = {
   avatar_effects?: AvatarEffect[] | null;
 };
 
+/** The summary of a user that comes embedded with a post or a like. */
+export type UserSummary = UserListItem & { avatar_effects: AvatarEffect[] | null };
+
 export type PostType = 'post' | 'tracking' | 'comment' | 'save';
 export type PostVisibility = 'public' | 'followers' | 'server' | 'specific' | 'private';
 

@@ -15,19 +15,13 @@ import { reportPost, reportUser } from '@/lib/api/reports';
 import { avatarUrl } from '@/lib/avatar';
 import { postReportReasons, type ReportReasonSlug, userReportReasons } from '@/lib/reportReasons';
 import { Colors, schemeOf } from '@/lib/theme';
-import { type AvatarEffect } from '@/lib/types';
+import { messageOf } from '@/lib/messageOf';
+import { type UserSummary } from '@/lib/types';
 import { BlockingUserState } from '@/state/social';
 
 const LOGO = require('@/assets/images/tivora_square.png');
 
-export type PostAuthorData = {
-  user_id: string;
-  display_name: string | null;
-  custom_slug: string | null;
-  has_avatar_image: boolean;
-  avatar_icon: string | null;
-  avatar_effects: AvatarEffect[] | null;
-};
+export type PostAuthorData = UserSummary;
 
 export type PostActionsModalProps = {
   visible: boolean;
@@ -45,13 +39,6 @@ export type PostActionsModalProps = {
 
 type Mode = 'menu' | 'reportPost' | 'reportUser';
 type Busy = 'follow' | 'block' | 'report';
-
-function messageOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) {
-    return String((error as { message: unknown }).message);
-  }
-  return String(error);
-}
 
 /** The "more" sheet of another user's post: author pages, follow, report, block. */
 export function PostActionsModal({
@@ -179,46 +166,40 @@ export function PostActionsModal({
   const authorAvatar = avatarUrl(postAuthorData, '64x64');
   const displayName = postAuthorData.display_name ?? '';
 
+  const spinner = <ActivityIndicator size="small" color={iconColor} />;
+
+  // A busy row turns its icon into the spinner and takes no presses until its write ends.
   const row = (
     testID: string,
     icon: ReactNode,
     label: string,
     onPress: () => void,
-    isDisabled = false,
+    isBusy = false,
   ) => (
     <Pressable
       testID={testID}
-      style={[styles.row, isDisabled && styles.rowBusy]}
+      style={[styles.row, isBusy && styles.rowBusy]}
       onPress={onPress}
-      disabled={isDisabled}
+      disabled={isBusy}
       accessibilityRole="button"
-      accessibilityState={{ disabled: isDisabled }}
+      accessibilityState={{ disabled: isBusy }}
     >
-      <View style={styles.icon}>{icon}</View>
+      <View style={styles.icon}>{isBusy ? spinner : icon}</View>
       <Text style={[styles.label, { color: textColor }]}>{label}</Text>
     </Pressable>
   );
 
   let followRow: ReactNode = null;
   if (checking) {
-    followRow = row(
-      'actions-follow-checking',
-      <ActivityIndicator size="small" color={iconColor} />,
-      t('common.loading'),
-      () => {},
-    );
+    followRow = row('actions-follow-checking', spinner, t('common.loading'), () => {});
   } else if (isFollowing !== null) {
     followRow = row(
       'actions-follow',
-      busy === 'follow' ? (
-        <ActivityIndicator size="small" color={iconColor} />
-      ) : (
-        <Ionicons
-          name={isFollowing ? 'person-remove-outline' : 'person-add-outline'}
-          size={20}
-          color={iconColor}
-        />
-      ),
+      <Ionicons
+        name={isFollowing ? 'person-remove-outline' : 'person-add-outline'}
+        size={20}
+        color={iconColor}
+      />,
       isFollowing ? t('post.unfollowUser') : t('post.followUser'),
       () => void toggleFollow(),
       busy === 'follow',
@@ -265,15 +246,11 @@ export function PostActionsModal({
           )}
           {row(
             'actions-block',
-            busy === 'block' ? (
-              <ActivityIndicator size="small" color={iconColor} />
-            ) : (
-              <MaterialCommunityIcons
-                name={isAuthorBlocked ? 'account-check-outline' : 'account-cancel-outline'}
-                size={20}
-                color={iconColor}
-              />
-            ),
+            <MaterialCommunityIcons
+              name={isAuthorBlocked ? 'account-check-outline' : 'account-cancel-outline'}
+              size={20}
+              color={iconColor}
+            />,
             isAuthorBlocked ? t('post.unblockUser') : t('post.blockUser'),
             () => void toggleBlock(),
             busy === 'block',

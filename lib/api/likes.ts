@@ -2,7 +2,7 @@ import { type PostgrestError } from '@supabase/supabase-js';
 
 import { notify } from '@/lib/api/notify';
 import { supabase } from '@/lib/supabase';
-import { type AvatarEffect } from '@/lib/types';
+import { type UserSummary } from '@/lib/types';
 
 export async function fetchLikedPostIds(userId: string): Promise<string[]> {
   const { data, error } = await supabase.from('likes').select('post_id').eq('created_by', userId);
@@ -41,14 +41,7 @@ export async function toggleLike(
   return isLiked;
 }
 
-export type LikerUser = {
-  user_id: string;
-  display_name: string | null;
-  custom_slug: string | null;
-  has_avatar_image: boolean;
-  avatar_icon: string | null;
-  avatar_effects: AvatarEffect[] | null;
-};
+export type LikerUser = UserSummary;
 
 export type LikerRow = {
   created_by: string;
