@@ -6,6 +6,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, useColorScheme, View } 
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { authColors, ERROR_RED } from '@/components/auth/authColors';
+import { AuthButton } from '@/components/auth/AuthButton';
 import { CheckEmailView } from '@/components/auth/CheckEmailView';
 import { PasswordResetDialog } from '@/components/auth/PasswordResetDialog';
 import { SignInForm } from '@/components/auth/SignInForm';
@@ -33,7 +34,7 @@ import {
   type SlugAvailability,
 } from '@/lib/auth/validation';
 import { messageOf } from '@/lib/messageOf';
-import { defaultStyles, schemeOf } from '@/lib/theme';
+import { schemeOf } from '@/lib/theme';
 import { useBusyGuard } from '@/lib/useBusyGuard';
 import { SessionState, UserDataState } from '@/state/session';
 
@@ -271,14 +272,12 @@ export function AuthScreen() {
           <Text style={[styles.signedInText, { color: colors.text }]}>
             {t('auth.loggedInAs', { email: session.user?.email ?? '' })}
           </Text>
-          <Pressable
+          <AuthButton
             testID="logout"
-            accessibilityRole="button"
+            label={t('auth.logout')}
             onPress={handleSignOut}
-            style={[defaultStyles.btn, styles.wide]}
-          >
-            <Text style={defaultStyles.btnText}>{t('auth.logout')}</Text>
-          </Pressable>
+            style={styles.wide}
+          />
         </View>
       );
     }

@@ -5,12 +5,13 @@ import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native';
 
 import { authColors, ERROR_RED } from '@/components/auth/authColors';
+import { AuthButton } from '@/components/auth/AuthButton';
 import { showAlert } from '@/components/ui/alert';
 import { setSessionFromTokens } from '@/lib/api/auth';
 import { confirmationTokens } from '@/lib/auth/links';
 import { i18n } from '@/lib/i18n';
 import { messageOf } from '@/lib/messageOf';
-import { defaultStyles, Palette, schemeOf } from '@/lib/theme';
+import { Palette, schemeOf } from '@/lib/theme';
 import { InitialUrlState } from '@/state/session';
 
 type Outcome =
@@ -101,14 +102,12 @@ export function ConfirmEmail() {
           <Text style={[styles.hint, { color: colors.muted }]}>{t('auth.linkProblemHint')}</Text>
         </View>
       )}
-      <Pressable
+      <AuthButton
         testID="back-to-login"
-        accessibilityRole="button"
+        label={t('auth.backToLogin')}
         onPress={backToLogin}
-        style={[defaultStyles.btn, styles.button]}
-      >
-        <Text style={defaultStyles.btnText}>{t('auth.backToLogin')}</Text>
-      </Pressable>
+        style={styles.button}
+      />
     </View>
   );
 }

@@ -1,14 +1,13 @@
 import DateTimePicker, { type DateTimePickerEvent } from '@react-native-community/datetimepicker';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { ERROR_RED } from '@/components/auth/authColors';
 import {
   type DateOfBirthFieldProps,
   type DateOfBirthPickerProps,
 } from '@/components/auth/DateOfBirthPicker.types';
 import { fieldFrameStyles } from '@/components/auth/AuthField';
-import { Ionicons } from '@/components/ui/icons';
+import { DateOfBirthClear, dateOfBirthRowStyles } from '@/components/auth/DateOfBirthClear';
 import { defaultBirthPickerDate } from '@/lib/auth/dateOfBirth';
 
 /** The system date picker in date mode, up to today. */
@@ -43,14 +42,14 @@ export function DateOfBirthField({
   return (
     <View style={fieldFrameStyles.field}>
       <Text style={[fieldFrameStyles.label, { color: colors.text }]}>{t('auth.dateOfBirth')}</Text>
-      <View style={styles.row}>
+      <View style={dateOfBirthRowStyles.row}>
         <Pressable
           testID="signup-dob"
           accessibilityRole="button"
           onPress={onOpenPicker}
           style={[
             fieldFrameStyles.box,
-            styles.box,
+            dateOfBirthRowStyles.box,
             { borderColor: colors.border, backgroundColor: colors.field },
           ]}
         >
@@ -60,16 +59,7 @@ export function DateOfBirthField({
               : `${t('auth.selectDateOfBirth')} ${t('common.optional')}`}
           </Text>
         </Pressable>
-        {value ? (
-          <Pressable
-            testID="signup-dob-clear"
-            accessibilityRole="button"
-            onPress={onClear}
-            hitSlop={8}
-          >
-            <Ionicons name="close-circle" size={24} color={ERROR_RED} />
-          </Pressable>
-        ) : null}
+        {value ? <DateOfBirthClear onPress={onClear} /> : null}
       </View>
       <DateOfBirthPicker
         isOpen={isPickerOpen}
@@ -80,8 +70,3 @@ export function DateOfBirthField({
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  box: { flex: 1 },
-});

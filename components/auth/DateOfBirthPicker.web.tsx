@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { fieldFrameStyles } from '@/components/auth/AuthField';
+import { DateOfBirthClear, dateOfBirthRowStyles } from '@/components/auth/DateOfBirthClear';
 import { ERROR_RED } from '@/components/auth/authColors';
 import { type DateOfBirthFieldProps } from '@/components/auth/DateOfBirthPicker.types';
-import { Ionicons } from '@/components/ui/icons';
 import { parseLocalIsoDate, toLocalIsoDate } from '@/lib/auth/dateOfBirth';
 
 // Browsers get no system date picker here: the date is typed as YYYY-MM-DD, in a field that
@@ -41,11 +41,11 @@ export function DateOfBirthField({
       <Text style={[fieldFrameStyles.label, { color: colors.text }]}>
         {`${t('auth.dateOfBirth')} ${t('common.optional')}`}
       </Text>
-      <View testID="signup-dob" style={styles.row}>
+      <View testID="signup-dob" style={dateOfBirthRowStyles.row}>
         <View
           style={[
             fieldFrameStyles.box,
-            styles.box,
+            dateOfBirthRowStyles.box,
             { borderColor: isInvalid && !isFocused ? ERROR_RED : colors.border },
             { backgroundColor: colors.field },
           ]}
@@ -66,16 +66,7 @@ export function DateOfBirthField({
             autoCorrect={false}
           />
         </View>
-        {value || text.length > 0 ? (
-          <Pressable
-            testID="signup-dob-clear"
-            accessibilityRole="button"
-            onPress={clear}
-            hitSlop={8}
-          >
-            <Ionicons name="close-circle" size={24} color={ERROR_RED} />
-          </Pressable>
-        ) : null}
+        {value || text.length > 0 ? <DateOfBirthClear onPress={clear} /> : null}
       </View>
       {isInvalid && !isFocused ? (
         <Text testID="signup-dob-error" style={styles.error}>
@@ -87,8 +78,6 @@ export function DateOfBirthField({
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  box: { flex: 1 },
   input: { flex: 1, fontSize: 16, paddingVertical: 10 },
   error: { color: ERROR_RED, fontSize: 13, marginTop: 4 },
 });

@@ -7,6 +7,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AuthField } from '@/components/auth/AuthField';
+import { AuthButton } from '@/components/auth/AuthButton';
 import { authColors } from '@/components/auth/authColors';
 import { showAlert } from '@/components/ui/alert';
 import {
@@ -27,7 +28,7 @@ import {
 import { messageOf } from '@/lib/messageOf';
 import { createNotificationChannel, getCurrentPushToken } from '@/lib/push';
 import { type UserRecord } from '@/lib/types';
-import { defaultStyles, Palette } from '@/lib/theme';
+import { Palette } from '@/lib/theme';
 import { useBusyGuard } from '@/lib/useBusyGuard';
 import { UserDataState } from '@/state/session';
 
@@ -235,15 +236,13 @@ export function UserTabAuthForm() {
         toggleColor={FORM_COLORS.text}
         colors={FORM_COLORS}
       />
-      <Pressable
+      <AuthButton
         testID="user-tab-sign-in"
-        accessibilityRole="button"
+        label={t('auth.signIn')}
         disabled={isBusy}
         onPress={signInWithEmail}
-        style={[defaultStyles.btn, styles.button]}
-      >
-        <Text style={defaultStyles.btnText}>{t('auth.signIn')}</Text>
-      </Pressable>
+        style={styles.button}
+      />
       <Pressable
         testID="user-tab-forgot-password"
         accessibilityRole="link"
@@ -257,15 +256,13 @@ export function UserTabAuthForm() {
         <Text style={styles.separatorText}>{t('auth.or')}</Text>
         <View style={styles.hairline} />
       </View>
-      <Pressable
+      <AuthButton
         testID="user-tab-sign-up"
-        accessibilityRole="button"
+        label={t('auth.signUp')}
         disabled={isBusy}
         onPress={signUpWithEmail}
-        style={[defaultStyles.btn, styles.button]}
-      >
-        <Text style={defaultStyles.btnText}>{t('auth.signUp')}</Text>
-      </Pressable>
+        style={styles.button}
+      />
       {orderedMessages(check).map((key) => (
         <Text key={key} style={styles.message} testID="user-tab-message">
           {t(key)}
