@@ -229,6 +229,12 @@ describe('password reset against the backend', () => {
     await waitFor(() => expect(getPathname()).toBe('/auth'));
     expect((await supabase.auth.getSession()).data.session?.user.id ?? null).toBeNull();
 
-    expect((await signInWithPassword('alice@example.com', 'fresh-pass2')).error).toBeNull();
+    // The screen still follows the session: the new password signs in and it says so.
+    let signedIn: Awaited<ReturnType<typeof signInWithPassword>> | undefined;
+    await act(async () => {
+      signedIn = await signInWithPassword('alice@example.com', 'fresh-pass2');
+    });
+    expect(signedIn?.error).toBeNull();
+    expect(await screen.findByText('Logged in as alice@example.com')).toBeTruthy();
   });
 });
