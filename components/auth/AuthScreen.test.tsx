@@ -1,6 +1,7 @@
 import '@/lib/i18n';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { type User } from '@supabase/supabase-js';
 import { createStore } from 'jotai';
 
 import { AuthScreen } from '@/components/auth/AuthScreen';
@@ -8,6 +9,14 @@ import { showAlert } from '@/components/ui/alert';
 import * as api from '@/lib/api/auth';
 import { type AuthSession } from '@/lib/types';
 import { SessionState, UserDataState } from '@/state/session';
+import {
+  authRefusal,
+  authSession,
+  authUser,
+  refusedRows,
+  rows,
+  userRecord,
+} from '@/test/fixtures/backendAnswers';
 import { renderWithProviders } from '@/test/render';
 
 // The screen's own decisions, with the backend calls replaced; what the calls send and
@@ -23,16 +32,16 @@ jest.mock('@react-native-community/datetimepicker', () => {
 const mocked = jest.mocked(api);
 const alert = jest.mocked(showAlert);
 
-type Answer = { data: unknown; error: unknown };
-const ok = (data: unknown = null): Answer => ({ data, error: null });
-const failed = (message: string, extra: Record<string, unknown> = {}): Answer => ({
-  data: null,
-  error: { message, ...extra },
-});
+type Reply<K extends keyof typeof api> = Awaited<ReturnType<(typeof api)[K]>>;
 
-function answer<K extends keyof typeof mocked>(name: K, value: Answer) {
-  (mocked[name] as jest.Mock).mockResolvedValue(value);
-}
+const signUpAnswer = (user: User | null, session: AuthSession | null = null) =>
+  ({ data: { user, session }, error: null }) satisfies Reply<'signUpWithEmail'>;
+const signUpRefusal = (message: string, status?: number, code?: string) =>
+  ({
+    data: { user: null, session: null },
+    error: authRefusal(message, status, code),
+  }) satisfies Reply<'signUpWithEmail'>;
+const newUser = authUser('new-id');
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -40,15 +49,21 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const session = { user: { id: 'u1', email: 'me@example.com' } } as unknown as AuthSession;
+const session = authSession(authUser('u1', { email: 'me@example.com' }));
 
 beforeEach(() => {
   jest.clearAllMocks();
-  answer('isDeletedAccountEmail', ok(false));
-  answer('upsertPendingSignUp', ok());
-  answer('setPendingUserId', ok());
-  answer('resendSignUpEmail', ok({}));
-  answer('fetchUserRecord', ok({ user_id: 'u1', email_address: 'me@example.com' }));
+  mocked.isDeletedAccountEmail.mockResolvedValue(rows(false));
+  mocked.upsertPendingSignUp.mockResolvedValue(rows(null));
+  mocked.setPendingUserId.mockResolvedValue(rows(null));
+  mocked.resendSignUpEmail.mockResolvedValue({
+    data: { user: null, session: null },
+    error: null,
+  });
+  mocked.fetchUserRecord.mockResolvedValue({
+    data: userRecord('u1', { email_address: 'me@example.com' }),
+    error: null,
+  });
 });
 
 function renderScreen(store = createStore()) {
@@ -81,10 +96,10 @@ async function pressAndSettle(testID: string) {
 }
 
 describe('sign-in', () => {
-  const signedIn = { kind: 'signedIn', user: { id: 'u1' } };
+  const signedIn: api.IdentifierSignIn = { kind: 'signedIn', user: authUser('u1') };
 
   it('signs in with the identifier as typed and loads the record', async () => {
-    mocked.signInWithIdentifier.mockResolvedValue(signedIn as never);
+    mocked.signInWithIdentifier.mockResolvedValue(signedIn);
     const store = renderScreen();
     expect(screen.getByTestId('signin-submit')).toBeDisabled();
     type('signin-identifier', 'My_Handle');
@@ -155,7 +170,7 @@ describe('sign-in', () => {
 
 describe('handle field', () => {
   it('shows the typed handle sanitised and clears the availability line on each keystroke', async () => {
-    answer('findSlugOwner', ok({ custom_slug: 'abcd_9' }));
+    mocked.findSlugOwner.mockResolvedValue(rows({ custom_slug: 'abcd_9' }));
     renderScreen();
     fireEvent.press(screen.getByTestId('auth-mode-signUp'));
     type('signup-slug', 'Ab-C d_9');
@@ -167,11 +182,11 @@ describe('handle field', () => {
     expect(screen.queryByText('This slug is already in use')).toBeNull();
   });
 
-  it.each<[string, Answer, string | null, boolean]>([
-    ['a free handle', failed('no rows', { code: 'PGRST116' }), 'This slug is available', false],
-    ['a failed look-up', failed('boom', { code: '500' }), null, true],
+  it.each<[string, Reply<'findSlugOwner'>, string | null, boolean]>([
+    ['a free handle', refusedRows('no rows', 'PGRST116'), 'This slug is available', false],
+    ['a failed look-up', refusedRows('boom', '500'), null, true],
   ])('%s', async (_case, reply, line, isAlerted) => {
-    answer('findSlugOwner', reply);
+    mocked.findSlugOwner.mockResolvedValue(reply);
     renderScreen();
     fireEvent.press(screen.getByTestId('auth-mode-signUp'));
     type('signup-slug', 'free_one');
@@ -183,14 +198,17 @@ describe('handle field', () => {
   });
 
   it('drops an answer for a handle that was edited meanwhile', async () => {
-    const lookup = deferred<Answer>();
-    (mocked.findSlugOwner as jest.Mock).mockReturnValue(lookup.promise);
+    const lookup = deferred<Reply<'findSlugOwner'>>();
+    // The screen only awaits the query, so a promise of its answer stands in for it.
+    mocked.findSlugOwner.mockReturnValue(
+      lookup.promise as unknown as ReturnType<typeof api.findSlugOwner>,
+    );
     renderScreen();
     fireEvent.press(screen.getByTestId('auth-mode-signUp'));
     type('signup-slug', 'first');
     fireEvent(screen.getByTestId('signup-slug'), 'blur');
     type('signup-slug', 'second');
-    await act(async () => lookup.resolve(ok({ custom_slug: 'first' })));
+    await act(async () => lookup.resolve(rows({ custom_slug: 'first' })));
     expect(screen.queryByText('This slug is already in use')).toBeNull();
   });
 
@@ -225,7 +243,7 @@ describe('sign-up', () => {
   });
 
   it('refuses the address of a deleted account before any validation', async () => {
-    answer('isDeletedAccountEmail', ok(true));
+    mocked.isDeletedAccountEmail.mockResolvedValue(rows(true));
     renderScreen();
     fireEvent.press(screen.getByTestId('auth-mode-signUp'));
     await pressAndSettle('signup-submit');
@@ -237,8 +255,8 @@ describe('sign-up', () => {
   });
 
   it('stops on a taken handle, and an undecided one does not stop it', async () => {
-    answer('findSlugOwner', ok({ custom_slug: 'new_user' }));
-    answer('signUpWithEmail', ok({ user: { id: 'new-id' }, session: null }));
+    mocked.findSlugOwner.mockResolvedValue(rows({ custom_slug: 'new_user' }));
+    mocked.signUpWithEmail.mockResolvedValue(signUpAnswer(newUser));
     renderScreen();
     fireEvent.press(screen.getByTestId('auth-mode-signUp'));
     fillSignUp();
@@ -254,7 +272,7 @@ describe('sign-up', () => {
   });
 
   it('writes the pending row, remembers the user id and shows the check-your-e-mail view', async () => {
-    answer('signUpWithEmail', ok({ user: { id: 'new-id' }, session: null }));
+    mocked.signUpWithEmail.mockResolvedValue(signUpAnswer(newUser));
     renderScreen();
     fireEvent.press(screen.getByTestId('auth-mode-signUp'));
     fillSignUp({ 'signup-email': 'New@Example.com ' });
@@ -292,20 +310,17 @@ describe('sign-up', () => {
   });
 
   // The auth service's answers for an address with a confirmed account.
-  it.each<[string, Answer]>([
-    [
-      '200 with a user without identities',
-      ok({ user: { id: 'made-up', identities: [] }, session: null }),
-    ],
+  it.each<[string, Reply<'signUpWithEmail'>]>([
+    ['200 with a user without identities', signUpAnswer(authUser('made-up', { identities: [] }))],
     [
       '422 user_already_exists',
-      failed('User already registered', { status: 422, code: 'user_already_exists' }),
+      signUpRefusal('User already registered', 422, 'user_already_exists'),
     ],
-    ['400 User already registered', failed('User already registered', { status: 400 })],
+    ['400 User already registered', signUpRefusal('User already registered', 400)],
   ])(
     'sends the e-mail again for an address that is already registered (%s)',
     async (_name, reply) => {
-      answer('signUpWithEmail', reply);
+      mocked.signUpWithEmail.mockResolvedValue(reply);
       renderScreen();
       fireEvent.press(screen.getByTestId('auth-mode-signUp'));
       fillSignUp();
@@ -318,7 +333,7 @@ describe('sign-up', () => {
   );
 
   it('loads the record when the sign-up returns a session', async () => {
-    answer('signUpWithEmail', ok({ user: { id: 'u1' }, session }));
+    mocked.signUpWithEmail.mockResolvedValue(signUpAnswer(session.user, session));
     const store = renderScreen();
     fireEvent.press(screen.getByTestId('auth-mode-signUp'));
     fillSignUp();
@@ -328,7 +343,7 @@ describe('sign-up', () => {
   });
 
   it('stores the picked date of birth as its calendar day and can clear it', async () => {
-    answer('signUpWithEmail', ok({ user: { id: 'new-id' }, session: null }));
+    mocked.signUpWithEmail.mockResolvedValue(signUpAnswer(newUser));
     renderScreen();
     fireEvent.press(screen.getByTestId('auth-mode-signUp'));
     fillSignUp();
@@ -359,25 +374,25 @@ describe('sign-up', () => {
   it.each<[string, () => void, string, string]>([
     [
       'a failed pre-check',
-      () => answer('isDeletedAccountEmail', failed('precheck down')),
+      () => mocked.isDeletedAccountEmail.mockResolvedValue(refusedRows('precheck down')),
       'Pre-check failed',
       'precheck down',
     ],
     [
       'a failed pending row',
-      () => answer('upsertPendingSignUp', failed('insert refused')),
+      () => mocked.upsertPendingSignUp.mockResolvedValue(refusedRows('insert refused')),
       'Error saving user data',
       'insert refused',
     ],
     [
       'an auth error',
-      () => answer('signUpWithEmail', failed('Signups not allowed', { status: 422 })),
+      () => mocked.signUpWithEmail.mockResolvedValue(signUpRefusal('Signups not allowed', 422)),
       'Sign-up error',
       'Signups not allowed',
     ],
     [
       'a thrown failure',
-      () => (mocked.signUpWithEmail as jest.Mock).mockRejectedValue(new Error('network down')),
+      () => mocked.signUpWithEmail.mockRejectedValue(new Error('network down')),
       'Error during sign-up',
       'network down',
     ],
@@ -404,11 +419,21 @@ describe('password-reset dialog', () => {
     expect(screen.getByTestId('reset-email')).toBeTruthy();
   });
 
-  it.each<[string, Answer, string, string]>([
-    ['a sent e-mail', ok({}), 'Email sent', 'Use the link in your inbox to reset your password.'],
-    ['a failed send', failed('rate limited'), 'Send failed', 'rate limited'],
+  it.each<[string, Reply<'sendPasswordResetEmail'>, string, string]>([
+    [
+      'a sent e-mail',
+      { data: {}, error: null },
+      'Email sent',
+      'Use the link in your inbox to reset your password.',
+    ],
+    [
+      'a failed send',
+      { data: null, error: authRefusal('rate limited', 429) },
+      'Send failed',
+      'rate limited',
+    ],
   ])('%s: closes the dialog and keeps the address', async (_case, reply, title, body) => {
-    answer('sendPasswordResetEmail', reply);
+    mocked.sendPasswordResetEmail.mockResolvedValue(reply);
     renderScreen();
     fireEvent.press(screen.getByTestId('forgot-password'));
     type('reset-email', 'me@example.com');
@@ -424,7 +449,7 @@ describe('password-reset dialog', () => {
 
 describe('signed-in and check-your-e-mail views', () => {
   it('shows the signed-in view for a session and signs out', async () => {
-    answer('signOut', failed('logout refused'));
+    mocked.signOut.mockResolvedValue({ error: authRefusal('logout refused', 500) });
     const store = createStore();
     store.set(SessionState, session);
     renderScreen(store);
@@ -444,8 +469,11 @@ describe('signed-in and check-your-e-mail views', () => {
   });
 
   it('clears the resend flag after a failed resend', async () => {
-    answer('signUpWithEmail', ok({ user: { id: 'new-id' }, session: null }));
-    answer('resendSignUpEmail', failed('too many'));
+    mocked.signUpWithEmail.mockResolvedValue(signUpAnswer(newUser));
+    mocked.resendSignUpEmail.mockResolvedValue({
+      data: { user: null, session: null },
+      error: authRefusal('too many', 429),
+    });
     renderScreen();
     fireEvent.press(screen.getByTestId('auth-mode-signUp'));
     fillSignUp();
