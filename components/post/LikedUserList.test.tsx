@@ -13,12 +13,13 @@ import { renderWithProviders } from '@/test/render';
 jest.mock('@/lib/api/notify', () => ({ notify: jest.fn().mockResolvedValue(undefined) }));
 
 // Keep hold of each likers read so a test can wait for it to end.
-const mockReads: Promise<unknown>[] = [];
+type LikersRead = ReturnType<typeof import('@/lib/api/likes').fetchLikers>;
+const mockReads: LikersRead[] = [];
 jest.mock('@/lib/api/likes', () => {
-  const actual = jest.requireActual('@/lib/api/likes');
+  const actual = jest.requireActual<typeof import('@/lib/api/likes')>('@/lib/api/likes');
   return {
     ...actual,
-    fetchLikers: (postId: string) => {
+    fetchLikers: (postId: string): LikersRead => {
       const read = actual.fetchLikers(postId);
       mockReads.push(read);
       return read;

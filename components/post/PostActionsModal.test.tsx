@@ -1,9 +1,10 @@
+import { PostgrestError } from '@supabase/supabase-js';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 import { Alert } from 'react-native';
 
 import { PostActionsModal, type PostActionsModalProps } from '@/components/post/PostActionsModal';
-import { blockUser, unblockUser } from '@/lib/api/blocks';
+import { blockUser, type ModerationResult, unblockUser } from '@/lib/api/blocks';
 import { reportPost, reportUser } from '@/lib/api/reports';
 import { BlockingUserState } from '@/state/social';
 import { renderWithProviders } from '@/test/render';
@@ -13,8 +14,11 @@ jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
 jest.mock('@/lib/api/blocks', () => ({ blockUser: jest.fn(), unblockUser: jest.fn() }));
 jest.mock('@/lib/api/reports', () => ({ reportPost: jest.fn(), reportUser: jest.fn() }));
 
-const ok = { success: true, error: null };
-const refused = { success: false, error: { message: 'permission denied', code: '42501' } };
+const ok: ModerationResult = { success: true, error: null };
+const refused: ModerationResult = {
+  success: false,
+  error: new PostgrestError({ message: 'permission denied', details: '', hint: '', code: '42501' }),
+};
 
 const author = {
   user_id: 'author-1',
@@ -153,7 +157,7 @@ describe('PostActionsModal blocks', () => {
   });
 
   it('shows the error instead of the done alert and stays open when a block fails', async () => {
-    jest.mocked(blockUser).mockResolvedValue(refused as never);
+    jest.mocked(blockUser).mockResolvedValue(refused);
     const { props } = renderModal();
     await act(async () => {
       fireEvent.press(screen.getByText('Block user'));
@@ -164,7 +168,7 @@ describe('PostActionsModal blocks', () => {
   });
 
   it('sends one block while it runs, whatever the presses', async () => {
-    let finish!: (value: typeof ok) => void;
+    let finish!: (value: ModerationResult) => void;
     jest.mocked(blockUser).mockReturnValue(new Promise((resolve) => (finish = resolve)));
     renderModal();
     fireEvent.press(screen.getByTestId('actions-block'));
@@ -233,7 +237,7 @@ describe('PostActionsModal reports', () => {
   });
 
   it('shows the error and keeps the form when a report fails', async () => {
-    jest.mocked(reportPost).mockResolvedValue(refused as never);
+    jest.mocked(reportPost).mockResolvedValue(refused);
     const { props } = renderModal();
     fireEvent.press(screen.getByText('Report post'));
     fireEvent.press(screen.getByText('Spam'));
