@@ -9,6 +9,7 @@ import { BlockedUserState, BlockingUserState, LikedPostsState } from '@/state/so
 import { store as appStore } from '@/state/store';
 import { devReset, devSql } from '@/test/backend/dev';
 import { createAccount, signInApp, signOutApp } from '@/test/fixtures/accounts';
+import { insertPost } from '@/test/fixtures/posts';
 import { renderWithProviders } from '@/test/render';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn() };
@@ -20,15 +21,6 @@ jest.mock('expo-router', () => ({
 type Account = Awaited<ReturnType<typeof createAccount>>;
 let me: Account;
 let author: Account;
-
-async function insertPost(id: string, by: Account, fields: Record<string, unknown> = {}) {
-  const columns = ['post_id', 'created_by', ...Object.keys(fields)];
-  const values = [id, by.id, ...Object.values(fields)];
-  await devSql(
-    `insert into posts (${columns.join(', ')}) values (${values.map((_, i) => `$${i + 1}`).join(', ')})`,
-    values,
-  );
-}
 
 beforeAll(async () => {
   await devReset();

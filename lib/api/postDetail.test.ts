@@ -5,21 +5,13 @@ import { BlockedUserState, BlockingUserState } from '@/state/social';
 import { store } from '@/state/store';
 import { devReset, devSql } from '@/test/backend/dev';
 import { createAccount, signInApp, signOutApp } from '@/test/fixtures/accounts';
+import { insertPost } from '@/test/fixtures/posts';
 
 type Account = Awaited<ReturnType<typeof createAccount>>;
 let me: Account;
 let friend: Account;
 let stranger: Account;
 let blocked: Account;
-
-async function post(id: string, by: Account, fields: Record<string, unknown> = {}) {
-  const columns = ['post_id', 'created_by', ...Object.keys(fields)];
-  const values = [id, by.id, ...Object.values(fields)];
-  await devSql(
-    `insert into posts (${columns.join(', ')}) values (${values.map((_, i) => `$${i + 1}`).join(', ')})`,
-    values,
-  );
-}
 
 beforeAll(async () => {
   await devReset();
@@ -32,25 +24,28 @@ beforeAll(async () => {
     friend.id,
   ]);
   await devSql('insert into blocks (user_id, blocked_by) values ($1, $2)', [blocked.id, me.id]);
-  await post('public', stranger, { text: 'hello', visibility: 'public' });
-  await post('private', stranger, { visibility: 'private' });
-  await post('mine-private', me, { visibility: 'private' });
-  await post('followers', friend, { visibility: 'followers' });
-  await post('strangers-followers', stranger, { visibility: 'followers' });
-  await post('specific-other', stranger, { visibility: 'specific', visible_to: `{${friend.id}}` });
-  await post('by-blocked', blocked, { visibility: 'public' });
-  await post('gone', stranger, {
+  await insertPost('public', stranger, { text: 'hello', visibility: 'public' });
+  await insertPost('private', stranger, { visibility: 'private' });
+  await insertPost('mine-private', me, { visibility: 'private' });
+  await insertPost('followers', friend, { visibility: 'followers' });
+  await insertPost('strangers-followers', stranger, { visibility: 'followers' });
+  await insertPost('specific-other', stranger, {
+    visibility: 'specific',
+    visible_to: `{${friend.id}}`,
+  });
+  await insertPost('by-blocked', blocked, { visibility: 'public' });
+  await insertPost('gone', stranger, {
     visibility: 'public',
     is_deleted: true,
     deleted_at: '2026-05-01',
   });
-  await post('thread-root', friend, { visibility: 'public' });
-  await post('blocked-comment', blocked, {
+  await insertPost('thread-root', friend, { visibility: 'public' });
+  await insertPost('blocked-comment', blocked, {
     type: 'comment',
     target_id: 'thread-root',
     created_at: '2026-05-01T10:00:00Z',
   });
-  await post('reply-to-blocked', stranger, {
+  await insertPost('reply-to-blocked', stranger, {
     type: 'comment',
     target_id: 'thread-root',
     parent_id: 'blocked-comment',
@@ -108,8 +103,8 @@ describe('deleteSave', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('marks the save, lowers the saved post’s save count and the saver’s post count', async () => {
-    await post('saved', friend, { visibility: 'public', save_count: 1 });
-    await post('my-save', me, {
+    await insertPost('saved', friend, { visibility: 'public', save_count: 1 });
+    await insertPost('my-save', me, {
       type: 'save',
       target_id: 'saved',
       filesize_bytes: 10,
@@ -150,7 +145,7 @@ describe('deleteSave', () => {
   });
 
   it('stops at a save the viewer may not change', async () => {
-    await post('their-save', friend, { type: 'save', target_id: 'public' });
+    await insertPost('their-save', friend, { type: 'save', target_id: 'public' });
     const result = await deleteSave({
       post_id: 'their-save',
       created_by: friend.id,
