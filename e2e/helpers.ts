@@ -1,5 +1,6 @@
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import { type Browser, chromium, type Page } from 'playwright-core';
 
@@ -57,17 +58,64 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), headless: true, args: BROWSER_ARGS });
 }
 
+/**
+ * One browser for a test file: the hooks reset the backend to the demo data and start it
+ * before the file's tests, and close it after them. The answer gives the running browser.
+ */
+export function browserForFile(): () => Browser {
+  let browser: Browser | undefined;
+  before(async () => {
+    await devReset();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser starts in the before hook of the test file');
+    return browser;
+  };
+}
+
+export type PageOptions = {
+  session?: Session;
+  hasTouch?: boolean;
+  /** The browser's language, e.g. "ja-JP"; Chromium's own when left out. */
+  locale?: string;
+  /** Accept the app's alerts (browser dialogs here) and keep their texts for `dialogsOf`. */
+  keepDialogs?: boolean;
+};
+
+const dialogs = new WeakMap<Page, string[]>();
+
 /** A fresh page (own context, so no storage is shared) opened at a path of the web app. */
 export async function openPage(
   browser: Browser,
   pathname: string,
-  { session, hasTouch = false }: { session?: Session; hasTouch?: boolean } = {},
+  { session, hasTouch = false, locale, keepDialogs = false }: PageOptions = {},
 ): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 430, height: 900 }, hasTouch });
+  const context = await browser.newContext({
+    viewport: { width: 430, height: 900 },
+    hasTouch,
+    ...(locale ? { locale } : {}),
+  });
   const page = await context.newPage();
+  if (keepDialogs) {
+    const seen: string[] = [];
+    dialogs.set(page, seen);
+    page.on('dialog', (dialog) => {
+      seen.push(dialog.message());
+      void dialog.accept();
+    });
+  }
   if (session) await putSession(page, session);
   await page.goto(`${appUrl()}${pathname}`);
   return page;
+}
+
+/** The texts of the alerts a page opened with `keepDialogs` has shown so far. */
+export function dialogsOf(page: Page): string[] {
+  return dialogs.get(page) ?? [];
 }
 
 /** The route path the app shows, polled until it equals `expected` or the time is up. */
@@ -111,6 +159,23 @@ export type OutboxEmail = { to: string; subject: string; text: string; link: str
 
 export async function readEmails(): Promise<OutboxEmail[]> {
   return (await backendRequest('/_dev/outbox/emails')) as OutboxEmail[];
+}
+
+/** The latest e-mail to `to` whose subject or link matches `kind`, polled until it comes. */
+export async function waitForEmail(
+  to: string,
+  kind: RegExp = /(?:)/,
+  timeoutMs = 10000,
+): Promise<OutboxEmail> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const found = (await readEmails()).filter(
+      (email) => email.to === to && kind.test(`${email.subject}\n${email.link}`),
+    );
+    if (found.length > 0) return found[found.length - 1];
+    if (Date.now() > deadline) throw new Error(`no e-mail to ${to} matching ${kind}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
 }
 
 export type Session = {

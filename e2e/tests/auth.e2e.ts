@@ -1,73 +1,25 @@
 import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { type Browser, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
 import {
-  appUrl,
-  backendUrl,
-  devReset,
-  launchBrowser,
-  readEmails,
+  browserForFile,
+  devSql,
+  dialogsOf,
+  openPage,
   screenshot,
   signIn,
+  waitForEmail,
   waitForPath,
-  type OutboxEmail,
 } from '../helpers';
 
-let browser: Browser;
+const browser = browserForFile();
 
-before(async () => {
-  await devReset();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
-
-const dialogs = new WeakMap<Page, string[]>();
-
-/** A fresh page in its own context; `locale` sets the browser's language. */
-async function newPage(pathname: string, locale = 'en-US'): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 430, height: 900 }, locale });
-  const page = await context.newPage();
-  // Every alert of the app is a browser dialog here: keep its text and accept it.
-  const seen: string[] = [];
-  dialogs.set(page, seen);
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  await page.goto(`${appUrl()}${pathname}`);
-  return page;
-}
-
-function dialogsOf(page: Page): string[] {
-  return dialogs.get(page) ?? [];
-}
-
-async function devSql(sql: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
-  const response = await fetch(`${backendUrl()}/_dev/sql`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ sql, params }),
-  });
-  assert.equal(response.status, 200, `dev sql: ${await response.clone().text()}`);
-  return ((await response.json()) as { rows: Record<string, unknown>[] }).rows;
-}
-
-async function waitForEmail(to: string, kind: RegExp, timeoutMs = 10000): Promise<OutboxEmail> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const found = (await readEmails()).filter(
-      (email) => email.to === to && kind.test(`${email.subject}\n${email.link}`),
-    );
-    if (found.length > 0) return found[found.length - 1];
-    if (Date.now() > deadline) throw new Error(`no e-mail to ${to} matching ${kind}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+/** A fresh page that keeps its alerts; `locale` sets the browser's language. */
+function newPage(pathname: string, locale = 'en-US'): Promise<Page> {
+  return openPage(browser(), pathname, { locale, keepDialogs: true });
 }
 
 async function fill(page: Page, testId: string, text: string): Promise<void> {

@@ -1,66 +1,27 @@
 // A newcomer's first minutes: e-mail links, the web site's pages and the sign-up form.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { type Browser, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
 import {
   anonKey,
   appUrl,
   backendUrl,
-  devReset,
-  launchBrowser,
-  readEmails,
+  browserForFile,
+  devSql,
+  dialogsOf,
+  openPage,
   screenshot,
+  waitForEmail,
   waitForPath,
-  type OutboxEmail,
 } from '../helpers';
 
-let browser: Browser;
+const browser = browserForFile();
 
-before(async () => {
-  await devReset();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
-
-const dialogs = new WeakMap<Page, string[]>();
-
-async function newPage(pathname: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 430, height: 900 } });
-  const page = await context.newPage();
-  // The app's alerts are browser dialogs here: keep their texts and accept them.
-  const seen: string[] = [];
-  dialogs.set(page, seen);
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  await page.goto(`${appUrl()}${pathname}`);
-  return page;
-}
-
-async function devSql(sql: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
-  const response = await fetch(`${backendUrl()}/_dev/sql`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ sql, params }),
-  });
-  assert.equal(response.status, 200, `dev sql: ${await response.clone().text()}`);
-  return ((await response.json()) as { rows: Record<string, unknown>[] }).rows;
-}
-
-async function waitForEmail(to: string): Promise<OutboxEmail> {
-  const deadline = Date.now() + 10000;
-  for (;;) {
-    const found = (await readEmails()).filter((email) => email.to === to);
-    if (found.length > 0) return found[found.length - 1];
-    if (Date.now() > deadline) throw new Error(`no e-mail to ${to}`);
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
+/** A fresh page that keeps the texts of its alerts. */
+function newPage(pathname: string): Promise<Page> {
+  return openPage(browser(), pathname, { keepDialogs: true });
 }
 
 /** A sign-up as the app makes it, straight to the backend; gives the confirmation link. */
@@ -118,7 +79,7 @@ test('a confirmation link used twice says so and leads back to sign-in', async (
   await problem.waitFor();
   assert.match(await problem.innerText(), /Verification link is invalid/);
   assert.match(await problem.innerText(), /expired or already been used/);
-  assert.deepEqual(dialogs.get(page), ['Verification link is invalid']);
+  assert.deepEqual(dialogsOf(page), ['Verification link is invalid']);
   await screenshot(page, 'first-steps-used-link');
   await page.getByTestId('back-to-login').click();
   await waitForPath(page, '/auth');

@@ -2,33 +2,16 @@
 // with its follow button, and explore with its two-finger swipe to the filtered area search.
 // demo1 reads the app in Japanese, demo2 in English.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { type Browser, type Locator, type Page } from 'playwright-core';
+import { type Locator, type Page } from 'playwright-core';
 
-import {
-  devReset,
-  devSql,
-  launchBrowser,
-  openPage,
-  screenshot,
-  signIn,
-  waitForPath,
-} from '../helpers';
+import { browserForFile, devSql, openPage, screenshot, signIn, waitForPath } from '../helpers';
 
 const AOI = '11111111-1111-4111-8111-111111111111';
 const MIKA = '33333333-3333-4333-8333-333333333333';
 
-let browser: Browser;
-
-before(async () => {
-  await devReset();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 /** A post's row in the list of a page or of one screen of it (tabs stay mounted when left). */
 const row = (scope: Page | Locator, postId: string) => scope.getByTestId(`post-row-${postId}`);
@@ -42,7 +25,7 @@ async function shownRows(page: Page): Promise<string[]> {
 
 test('each host tab shows the seeded posts', async () => {
   const session = await signIn('demo1@tivora.local', 'tivora-demo-1');
-  const page = await openPage(browser, '/', { session });
+  const page = await openPage(browser(), '/', { session });
   await page.getByTestId('home-feed-screen').waitFor();
   await row(page, 'seedpost01').waitFor();
   await screenshot(page, 'hosts-home-ja');
@@ -87,7 +70,7 @@ test('another user’s archive page follows and unfollows', async () => {
       )[0].follower_count,
     );
   const session = await signIn('demo2@tivora.local', 'tivora-demo-2');
-  const page = await openPage(browser, `/archive/${MIKA}`, { session });
+  const page = await openPage(browser(), `/archive/${MIKA}`, { session });
   const button = page.getByTestId('archive-follow');
   await page.getByTestId(`user-archive-${MIKA}`).getByText('Mika Ito').first().waitFor();
   await button.getByText('Follow', { exact: true }).waitFor();
@@ -126,7 +109,7 @@ test('explore: a two-finger swipe to the map, then a date range and a media type
     [MIKA],
   );
   const session = await signIn('demo2@tivora.local', 'tivora-demo-2');
-  const page = await openPage(browser, '/explore', { session, hasTouch: true });
+  const page = await openPage(browser(), '/explore', { session, hasTouch: true });
   await page.getByTestId('explore-page-0').waitFor();
   await screenshot(page, 'hosts-explore-search-en');
 
