@@ -49,7 +49,7 @@ import {
   type MapBounds,
   searchPostsInArea,
 } from '@/lib/api/postFeeds';
-import { useImpression } from '@/lib/api/impressions';
+import { useSettledImpressions } from '@/lib/api/impressions';
 import { emptyPostSearchFilter, type PostSearchFilter } from '@/lib/filter';
 import { type CardMediaItem, type PostListUpdate } from '@/lib/postCard';
 import {
@@ -136,7 +136,8 @@ export function PostList({ type, targetId = null, lastSegment, renderSaveCard }:
   const [viewer, setViewer] = useState<{ items: CardMediaItem[]; index: number } | null>(null);
   const [clusteringEnabled, setClusteringEnabled] = useState(true);
   const mapRef = useRef<MapViewHandle | null>(null);
-  const markImpressed = useImpression();
+  // Counted once the scroll settles, so the calls never share a frame with new cards.
+  const { markImpressed } = useSettledImpressions();
 
   // Settings of the current screen for requests started from callbacks.
   const current = useRef({ type, targetId, viewerId, showThrowback });
@@ -323,7 +324,7 @@ export function PostList({ type, targetId = null, lastSegment, renderSaveCard }:
     ({ viewableItems }: { viewableItems: ViewToken[] }) => {
       for (const token of viewableItems) {
         const post = token.item as PostWithMediaRecord | undefined;
-        if (token.isViewable && post) void markImpressed(post.post_id);
+        if (token.isViewable && post) markImpressed(post.post_id);
       }
     },
     [markImpressed],

@@ -1,0 +1,68 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { useSettledImpressions } from '@/lib/api/impressions';
+import { devReset, devSql } from '@/test/backend/dev';
+import { createAccount, signInApp, signOutApp } from '@/test/fixtures/accounts';
+
+const IDS = ['q1', 'q2', 'q3', 'q4'];
+
+async function impressionCounts(): Promise<Record<string, number>> {
+  const rows = await devSql<{ post_id: string; impression_count: number }>(
+    'select post_id, impression_count from posts where post_id = any($1) order by post_id',
+    [IDS],
+  );
+  return Object.fromEntries(rows.map((row) => [row.post_id, row.impression_count]));
+}
+
+beforeAll(async () => {
+  await devReset();
+  const author = await createAccount('queued-author');
+  const viewer = await createAccount('queued-viewer');
+  for (const id of IDS) {
+    await devSql('insert into posts (post_id, created_by) values ($1, $2)', [id, author.id]);
+  }
+  await signInApp(viewer);
+});
+
+afterAll(() => signOutApp());
+
+afterEach(() => jest.useRealTimers());
+
+describe('useSettledImpressions', () => {
+  it('holds the counts while new posts keep coming, then sends each post once', async () => {
+    jest.useFakeTimers();
+    const { result } = renderHook(() => useSettledImpressions(500));
+    act(() => {
+      result.current.markImpressed('q1');
+      result.current.markImpressed('q2');
+      result.current.markImpressed('q1');
+    });
+    // Each new post restarts the quiet time.
+    act(() => jest.advanceTimersByTime(400));
+    act(() => result.current.markImpressed('q2'));
+    act(() => jest.advanceTimersByTime(400));
+    jest.useRealTimers();
+    expect(await impressionCounts()).toEqual({ q1: 0, q2: 0, q3: 0, q4: 0 });
+
+    await act(() => result.current.flush());
+    expect(await impressionCounts()).toEqual({ q1: 1, q2: 1, q3: 0, q4: 0 });
+    // Seen again later: still once per user of the hook.
+    act(() => result.current.markImpressed('q1'));
+    await act(() => result.current.flush());
+    expect((await impressionCounts()).q1).toBe(1);
+  });
+
+  it('sends on its own once the quiet time has passed, and what is left when unmounted', async () => {
+    const { result } = renderHook(() => useSettledImpressions(1));
+    act(() => result.current.markImpressed('q3'));
+    const late = renderHook(() => useSettledImpressions(60_000));
+    act(() => late.result.current.markImpressed('q4'));
+    late.unmount();
+    // No flush: each backend read is a round trip, so a few reads let both sends land.
+    let counts = await impressionCounts();
+    for (let reads = 0; reads < 100 && (counts.q3 === 0 || counts.q4 === 0); reads++) {
+      counts = await impressionCounts();
+    }
+    expect(counts).toMatchObject({ q3: 1, q4: 1 });
+  });
+});
