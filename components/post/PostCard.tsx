@@ -143,17 +143,17 @@ function PostCardInner({
     [t],
   );
 
-  const actions = cardActions({
-    isOwnPost,
-    likeCount: post.like_count,
-    isComment,
-    hasLocation: post.location != null && post.location !== '',
-  });
+  const hasLocation = post.location != null && post.location !== '';
+  const actions = useMemo(
+    () => cardActions({ isOwnPost, likeCount: post.like_count, isComment, hasLocation }),
+    [isOwnPost, post.like_count, isComment, hasLocation],
+  );
+  const labels = useMemo(() => actionLabels(t), [t]);
   const textColor = Colors[scheme].text;
 
   return (
     <View
-      style={[styles.card, { backgroundColor: Colors[scheme].background }]}
+      style={scheme === 'dark' ? styles.cardDark : styles.cardLight}
       testID={`post-card-${post.post_id}`}
     >
       <PostHeader post={post} server={server} isOnMap={isOnMap} scheme={scheme} />
@@ -198,7 +198,7 @@ function PostCardInner({
             isLiked={isLiked}
             commentCount={post.comment_count ?? 0}
             onAction={onAction}
-            labels={actionLabels(t)}
+            labels={labels}
           />
           <PostOverlays
             post={post}
@@ -222,7 +222,8 @@ function PostCardInner({
 export const PostCard = memo(PostCardInner);
 
 const styles = StyleSheet.create({
-  card: { padding: 12, borderRadius: 6 },
+  cardLight: { padding: 12, borderRadius: 6, backgroundColor: Colors.light.background },
+  cardDark: { padding: 12, borderRadius: 6, backgroundColor: Colors.dark.background },
   throwback: { marginTop: 8 },
   audio: { marginVertical: 8 },
   route: { marginVertical: 4 },

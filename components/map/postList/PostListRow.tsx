@@ -13,20 +13,19 @@ export type PostListRowProps = {
 /** One row of the panel's list: its card, opening the post's page when pressed. */
 export const PostListRow = memo(function PostListRow({ post, card }: PostListRowProps) {
   const router = useRouter();
+  // The divider is the row's last child rather than a wrapper's: one element less per card.
   return (
-    <View>
-      <Pressable
-        testID={`post-row-${post.post_id}`}
-        accessibilityRole="button"
-        onPress={() =>
-          router.push({ pathname: '/(tabs)/post/[post_id]', params: { post_id: post.post_id } })
-        }
-        style={({ pressed }) => pressed && styles.pressed}
-      >
-        {card}
-      </Pressable>
+    <Pressable
+      testID={`post-row-${post.post_id}`}
+      accessibilityRole="button"
+      onPress={() =>
+        router.push({ pathname: '/(tabs)/post/[post_id]', params: { post_id: post.post_id } })
+      }
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      {card}
       <View style={styles.divider} />
-    </View>
+    </Pressable>
   );
 });
 

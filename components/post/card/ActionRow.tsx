@@ -1,4 +1,4 @@
-import { type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons, MaterialCommunityIcons } from '@/components/ui/icons';
@@ -53,28 +53,37 @@ function glyph(action: CardAction, isLiked: boolean, commentCount: number): Reac
   }
 }
 
-/** The card's actions, each an equal share of the row. */
-export function ActionRow({ actions, isLiked, commentCount, onAction, labels }: Props) {
+/**
+ * The card's actions, each an equal share of the row. Each button is its own cell (no
+ * wrapper), and the row draws again only when its counts or its like change.
+ */
+export const ActionRow = memo(function ActionRow({
+  actions,
+  isLiked,
+  commentCount,
+  onAction,
+  labels,
+}: Props) {
   return (
     <View style={styles.row} testID="post-action-row">
       {actions.map((action) => (
-        <View key={action} style={styles.cell}>
-          <Pressable
-            onPress={() => onAction(action)}
-            hitSlop={HIT_SLOP}
-            accessibilityRole="button"
-            accessibilityLabel={labels[action]}
-            // aria-selected reaches the web page too; accessibilityState does not.
-            aria-selected={action === 'like' ? isLiked : undefined}
-            testID={`post-action-${action}`}
-          >
-            {glyph(action, isLiked, commentCount)}
-          </Pressable>
-        </View>
+        <Pressable
+          key={action}
+          style={styles.cell}
+          onPress={() => onAction(action)}
+          hitSlop={HIT_SLOP}
+          accessibilityRole="button"
+          accessibilityLabel={labels[action]}
+          // aria-selected reaches the web page too; accessibilityState does not.
+          aria-selected={action === 'like' ? isLiked : undefined}
+          testID={`post-action-${action}`}
+        >
+          {glyph(action, isLiked, commentCount)}
+        </Pressable>
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 12 },

@@ -20,6 +20,7 @@ const NO_EFFECTS: [] = [];
 /** Avatar, names, server, title, place and address, and the pin. */
 export function PostHeader({ post, server, isOnMap, scheme }: Props) {
   const color = Colors[scheme].text;
+  const textStyle = scheme === 'dark' ? styles.textDark : styles.textLight;
   const pieces = headerPieces(post);
   return (
     <View style={styles.row} testID="post-header">
@@ -34,7 +35,7 @@ export function PostHeader({ post, server, isOnMap, scheme }: Props) {
         testID="post-avatar"
       />
       <View style={styles.names}>
-        <Text style={{ color }} numberOfLines={1}>
+        <Text style={textStyle} numberOfLines={1}>
           <Text style={styles.displayName}>{post.display_name ?? ''}</Text>
           <Text style={styles.small}>{`  @${post.custom_slug ?? ''}`}</Text>
           {server ? (
@@ -50,7 +51,7 @@ export function PostHeader({ post, server, isOnMap, scheme }: Props) {
           ) : null}
         </Text>
         {pieces.length > 0 ? (
-          <Text style={[styles.small, { color }]}>
+          <Text style={scheme === 'dark' ? styles.smallDark : styles.smallLight}>
             {pieces.map((piece) => (
               <Text key={piece.key} testID={`post-${piece.key}`}>
                 <MaterialCommunityIcons name={piece.icon} size={12} color={color} />
@@ -73,4 +74,8 @@ const styles = StyleSheet.create({
   pin: { marginLeft: 8 },
   displayName: { fontWeight: 'bold', fontSize: 15 },
   small: { fontSize: 12 },
+  textLight: { color: Colors.light.text },
+  textDark: { color: Colors.dark.text },
+  smallLight: { fontSize: 12, color: Colors.light.text },
+  smallDark: { fontSize: 12, color: Colors.dark.text },
 });
