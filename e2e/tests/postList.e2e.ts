@@ -141,13 +141,22 @@ test('home: followed users’ posts, the panel drag, a reload, paging to the end
   await row(page, 'homefresh').waitFor();
 
   // Pages of 50: the first holds the newest 50, scrolling down brings the rest, then the end.
+  // The footer shows the end as soon as the last page is in; the list draws the cards near the
+  // view only, so the last seeded walk is looked for on the way down.
   assert.equal(await row(page, 'homewalk0060').count(), 0);
-  for (let step = 0; step < 400 && !(await isListEnd(page)); step++) {
-    await list(page).evaluate((node) => node.scrollBy(0, 1500));
+  let sawLastWalk = false;
+  for (let step = 0; step < 400; step++) {
+    sawLastWalk ||= (await row(page, 'homewalk0060').count()) > 0;
+    const isAtBottom = await list(page).evaluate(
+      (node) => node.scrollTop + node.clientHeight >= node.scrollHeight - 2,
+    );
+    // The end: the last page is in and the oldest post, which closes the list, is drawn.
+    if (isAtBottom && (await isListEnd(page)) && (await row(page, 'seedpost01').count()) > 0) break;
+    await list(page).evaluate((node) => node.scrollBy(0, 600));
     await nextFrame(page);
   }
   assert.ok(await isListEnd(page), 'the footer says no more posts follow');
-  await row(page, 'homewalk0060').waitFor({ state: 'attached' });
+  assert.ok(sawLastWalk, 'the second page brought the last seeded walk');
   await screenshot(page, 'post-list-home-end');
 
   // The oldest post closes the list; its card opens the post's page.
