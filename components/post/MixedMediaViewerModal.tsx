@@ -21,6 +21,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { CloseButton } from '@/components/ui/CloseButton';
 import { Ionicons } from '@/components/ui/icons';
 import { confirmDownload } from '@/lib/download';
 import {
@@ -387,16 +388,14 @@ function MediaViewer({
             />
           </Animated.View>
         </GestureDetector>
-        <Pressable
-          style={[styles.close, { top: insets.top + 12 }]}
-          onPress={onClose}
-          hitSlop={20}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.close')}
+        <CloseButton
           testID="viewer-close"
-        >
-          <Ionicons name="close" size={32} color="#ffffff" />
-        </Pressable>
+          onPress={onClose}
+          size={32}
+          color="#ffffff"
+          hitSlop={20}
+          style={[styles.close, { top: insets.top + 12 }]}
+        />
       </GestureHandlerRootView>
     </Modal>
   );

@@ -1,8 +1,8 @@
 import { useTranslation } from 'react-i18next';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Modal, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { LikedUserList } from '@/components/post/LikedUserList';
-import { Ionicons } from '@/components/ui/icons';
+import { CloseButton } from '@/components/ui/CloseButton';
 import { type LikerRow } from '@/lib/api/likes';
 import { Colors, type ColorSchemeName } from '@/lib/theme';
 
@@ -42,15 +42,13 @@ export function LikersDialog({ visible, postId, scheme, onClose, onSelectUser }:
             <Text style={[styles.title, { color: Colors[scheme].text }]}>
               {t('post.likedUsers')}
             </Text>
-            <Pressable
-              onPress={onClose}
-              hitSlop={10}
-              accessibilityRole="button"
-              accessibilityLabel={t('common.close')}
+            <CloseButton
               testID="post-likers-close"
-            >
-              <Ionicons name="close" size={24} color="#333" />
-            </Pressable>
+              onPress={onClose}
+              size={24}
+              color="#333"
+              hitSlop={10}
+            />
           </View>
           {visible ? <LikedUserList postId={postId} onSelectUser={onSelectUser} /> : null}
         </View>
