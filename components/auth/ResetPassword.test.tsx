@@ -9,6 +9,7 @@ import { ResetPassword } from '@/components/auth/ResetPassword';
 import { showAlert } from '@/components/ui/alert';
 import * as api from '@/lib/api/auth';
 import { InitialUrlState, IsRecoveryModeState } from '@/state/session';
+import { authRefusal, authSession, authUser } from '@/test/fixtures/backendAnswers';
 import { renderRouterWithProviders } from '@/test/renderRouter';
 
 // The screens' decisions, with the auth calls replaced; the same flow runs against the
@@ -19,9 +20,22 @@ jest.mock('@/components/ui/alert', () => ({ showAlert: jest.fn(), confirm: jest.
 const mocked = jest.mocked(api);
 const alert = jest.mocked(showAlert);
 
-type Answer = { data: unknown; error: unknown };
-const ok = (data: unknown = {}): Answer => ({ data, error: null });
-const failed = (message: string): Answer => ({ data: null, error: { message } });
+type Reply<K extends keyof typeof api> = Awaited<ReturnType<(typeof api)[K]>>;
+
+const user = authUser('u1', { email: 'me@example.com' });
+const linkSession = (): Reply<'setSessionFromTokens'> => ({
+  data: { user, session: authSession(user) },
+  error: null,
+});
+const linkRefused = (message: string): Reply<'setSessionFromTokens'> => ({
+  data: { user: null, session: null },
+  error: authRefusal(message, 400),
+});
+const passwordSaved = (): Reply<'updatePassword'> => ({ data: { user }, error: null });
+const passwordRefused = (message: string): Reply<'updatePassword'> => ({
+  data: { user: null },
+  error: authRefusal(message, 422),
+});
 
 let linkCount = 0;
 /** Each test gets links of its own: a used link stays closed for the life of the app. */
@@ -56,9 +70,9 @@ async function settle() {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mocked.setSessionFromTokens.mockResolvedValue(ok({ session: {} }) as never);
-  mocked.updatePassword.mockResolvedValue(ok({ user: {} }) as never);
-  mocked.signOut.mockResolvedValue({ error: null } as never);
+  mocked.setSessionFromTokens.mockResolvedValue(linkSession());
+  mocked.updatePassword.mockResolvedValue(passwordSaved());
+  mocked.signOut.mockResolvedValue({ error: null });
 });
 
 describe('ResetPassword', () => {
@@ -122,7 +136,7 @@ describe('ResetPassword', () => {
   });
 
   it('shows no form when the link session could not be set, and lets the user leave', async () => {
-    mocked.setSessionFromTokens.mockResolvedValue(failed('Invalid Refresh Token') as never);
+    mocked.setSessionFromTokens.mockResolvedValue(linkRefused('Invalid Refresh Token'));
     const url = link('auth/resetPassword', '#access_token=acc&refresh_token=bad&type=recovery');
     const { store, getPathname } = renderAt('/auth/resetPassword', url);
     await settle();
@@ -179,7 +193,7 @@ describe('ResetPassword', () => {
     expect(alert).toHaveBeenLastCalledWith('Password must be 8-20 characters');
     expect(mocked.updatePassword).not.toHaveBeenCalled();
 
-    mocked.updatePassword.mockResolvedValue(failed('Password is too weak') as never);
+    mocked.updatePassword.mockResolvedValue(passwordRefused('Password is too weak'));
     await attempt('abcdefgh', 'abcdefgh');
     expect(alert).toHaveBeenLastCalledWith('Update failed', 'Password is too weak');
     expect(screen.getByTestId('new-password').props.value).toBe('abcdefgh');
@@ -189,8 +203,8 @@ describe('ResetPassword', () => {
   });
 
   it('shows the busy label while updating', async () => {
-    let finish!: (value: Answer) => void;
-    mocked.updatePassword.mockReturnValue(new Promise((r) => (finish = r)) as never);
+    let finish!: (value: Reply<'updatePassword'>) => void;
+    mocked.updatePassword.mockReturnValue(new Promise((r) => (finish = r)));
     const url = link('auth/resetPassword', '#access_token=acc&refresh_token=ref&type=recovery');
     renderAt('/auth/resetPassword', url);
     await settle();
@@ -199,7 +213,7 @@ describe('ResetPassword', () => {
     fireEvent.press(screen.getByTestId('update-password'));
     expect(screen.getByText('Updating...')).toBeTruthy();
     expect(screen.getByTestId('update-password')).toBeDisabled();
-    await act(async () => finish(failed('nope')));
+    await act(async () => finish(passwordRefused('nope')));
     expect(screen.getByTestId('update-password')).toBeEnabled();
   });
 });
@@ -254,7 +268,7 @@ describe('ConfirmEmail', () => {
     [
       'a failed session',
       '#access_token=a&refresh_token=r',
-      () => mocked.setSessionFromTokens.mockResolvedValue(failed('expired') as never),
+      () => mocked.setSessionFromTokens.mockResolvedValue(linkRefused('expired')),
       ['Failed to create session', 'expired'],
       ['Failed to create session', 'expired'],
     ],
