@@ -1,14 +1,15 @@
-import { type Session } from '@supabase/supabase-js';
+import { type AuthChangeEvent, type Session } from '@supabase/supabase-js';
 import * as Notifications from 'expo-notifications';
 import { act, screen, waitFor } from 'expo-router/testing-library';
 import { createStore } from 'jotai';
 import { Text } from 'react-native';
 
 import { AuthGate } from '@/components/frame/AuthGate';
-import { getCurrentSession, onAuthChange } from '@/lib/api/auth';
+import { type AuthChangeListener, getCurrentSession, onAuthChange } from '@/lib/api/auth';
 import { fetchUserWithCounts } from '@/lib/api/users';
 import { type UserWithCountsRecord } from '@/lib/types';
 import { IsRecoveryModeState, SessionState, UserDataState } from '@/state/session';
+import { authSession, authUser, userRecord } from '@/test/fixtures/backendAnswers';
 import { renderRouterWithProviders } from '@/test/renderRouter';
 
 jest.mock('@/lib/api/auth', () => ({ getCurrentSession: jest.fn(), onAuthChange: jest.fn() }));
@@ -26,7 +27,7 @@ jest.mock('expo-notifications', () => ({
 const fetchRecord = jest.mocked(fetchUserWithCounts);
 const addTapListener = Notifications.addNotificationResponseReceivedListener as jest.Mock;
 
-type AuthListener = (event: string, session: Session | null) => void;
+type AuthListener = AuthChangeListener;
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -36,16 +37,22 @@ function deferred<T>() {
 
 function sessionFor(id: string, accessToken = `token-${id}`): Session {
   return {
+    ...authSession(authUser(id, { email: `${id}@example.test` })),
     access_token: accessToken,
-    refresh_token: 'refresh',
-    expires_in: 3600,
-    token_type: 'bearer',
-    user: { id, email: `${id}@example.test` },
-  } as unknown as Session;
+  };
 }
 
 function recordFor(id: string): UserWithCountsRecord {
-  return { user_id: id, display_name: `Name ${id}`, language: 'en' } as UserWithCountsRecord;
+  return {
+    ...userRecord(id, { display_name: `Name ${id}`, language: 'en' }),
+    post_count: 0,
+    follow_count: 0,
+    follower_count: 0,
+  };
+}
+
+function storedAnswer(session: Session | null): Awaited<ReturnType<typeof getCurrentSession>> {
+  return session ? { data: { session }, error: null } : { data: { session: null }, error: null };
 }
 
 let authListeners: AuthListener[];
@@ -57,13 +64,9 @@ beforeEach(() => {
   storedSession = deferred<Session | null>();
   tapListener = undefined;
   fetchRecord.mockReset();
-  jest
-    .mocked(getCurrentSession)
-    .mockImplementation(() =>
-      storedSession.promise.then((session) => ({ data: { session }, error: null }) as never),
-    );
+  jest.mocked(getCurrentSession).mockImplementation(() => storedSession.promise.then(storedAnswer));
   jest.mocked(onAuthChange).mockImplementation((listener) => {
-    authListeners.push(listener as AuthListener);
+    authListeners.push(listener);
     return jest.fn();
   });
   addTapListener.mockImplementation((listener) => {
@@ -74,7 +77,7 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
-function emit(event: string, session: Session | null) {
+function emit(event: AuthChangeEvent, session: Session | null) {
   act(() => authListeners.forEach((listener) => listener(event, session)));
 }
 
