@@ -277,6 +277,16 @@ export class ClusterEngine {
   private radius = -1;
   private clusterer: Clusterer | null = null;
 
+  /** Whether the clusterer held now was built on these points with this radius. */
+  holds(points: readonly MarkerPoint[], radius: number): boolean {
+    return this.clusterer !== null && radius === this.radius && samePoints(points, this.points);
+  }
+
+  /** The clusterer built last, whatever its points; null before the first build or on none. */
+  get last(): Clusterer | null {
+    return this.points.length > 0 ? this.clusterer : null;
+  }
+
   /** The clusterer for these points, built again only when they differ from the last. */
   update(points: MarkerPoint[], radius: number): Clusterer {
     if (!this.clusterer || radius !== this.radius || !samePoints(points, this.points)) {

@@ -152,7 +152,8 @@ it('passes every child through unchanged with clustering off and still reports m
   );
 });
 
-it('builds the clusterer once for the same points, however often the map moves or redraws', () => {
+it('builds the clusterer once for the same points, however often the map moves or redraws, and new points when idle', () => {
+  jest.useFakeTimers();
   const load = jest.spyOn(Supercluster.prototype, 'load');
   const ref = createRef<MapViewHandle>();
   const pins = (step: number) =>
@@ -176,6 +177,20 @@ it('builds the clusterer once for the same points, however often the map moves o
       {pins(0.0002)}
     </ClusterMap>,
   );
+  // New points keep the last index drawn until the idle build, which then shows them.
+  expect(load).toHaveBeenCalledTimes(1);
+  act(() => jest.runOnlyPendingTimers());
   expect(load).toHaveBeenCalledTimes(2);
   load.mockRestore();
+  jest.useRealTimers();
+});
+
+it('draws the markers of a first page that arrives after the map opened empty at once', () => {
+  const { rerender } = render(<ClusterMap testID="map" initialRegion={close} />);
+  rerender(
+    <ClusterMap testID="map" initialRegion={close}>
+      <PostPin id="late" coordinate={centre} />
+    </ClusterMap>,
+  );
+  expect(screen.getByTestId('pin-late')).toBeTruthy();
 });

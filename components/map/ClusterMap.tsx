@@ -1,4 +1,14 @@
-import { forwardRef, memo, useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  forwardRef,
+  memo,
+  type ReactElement,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { useTranslation } from 'react-i18next';
 import { Dimensions, Platform, StyleSheet, Text, View } from 'react-native';
 
@@ -19,7 +29,6 @@ import {
   padRegion,
   pointsOf,
   splitChildren,
-  type Clusterer,
   type LatLng,
 } from '@/lib/cluster';
 import { useForwardedRef } from '@/components/map/useForwardedRef';
@@ -31,6 +40,7 @@ const WHOLE_WORLD: Region = { latitude: 0, longitude: 0, latitudeDelta: 170, lon
 const MARKER_TYPES: readonly unknown[] = [Marker];
 const CLUSTER_PRESS_DURATION_MS = 400;
 const HALO_WIDTH = 6;
+const IDLE_BUILD_TIMEOUT_MS = 300;
 
 type RegionDetails = Parameters<NonNullable<MapViewProps['onRegionChangeComplete']>>[1];
 
@@ -129,12 +139,43 @@ export const ClusterMap = forwardRef<MapViewHandle, ClusterMapProps>(function Cl
     [children, clusteringEnabled],
   );
   const points = useMemo(() => pointsOf(markers), [markers]);
+  // The first index with points is built at once, so markers show as soon as posts do. A later one (a new
+  // page of posts) is built when the browser is idle: until then the last index is shown with
+  // the markers it was built on, and a scroll's frame never carries the build.
   const engine = useRef<ClusterEngine | null>(null);
-  const clusterer: Clusterer | null = useMemo(() => {
-    if (!clusteringEnabled) return null;
+  const builtMarkers = useRef<readonly ReactElement<{ coordinate: LatLng }>[]>([]);
+  const [buildCount, setBuildCount] = useState(0);
+  const { clusterer, clusteredMarkers, isStale } = useMemo(() => {
+    if (!clusteringEnabled) return { clusterer: null, clusteredMarkers: markers, isStale: false };
     engine.current ??= new ClusterEngine();
-    return engine.current.update(points, radius);
-  }, [clusteringEnabled, points, radius]);
+    const last = engine.current.last;
+    if (last && !engine.current.holds(points, radius)) {
+      return { clusterer: last, clusteredMarkers: builtMarkers.current, isStale: true };
+    }
+    builtMarkers.current = markers;
+    return {
+      clusterer: engine.current.update(points, radius),
+      clusteredMarkers: markers,
+      isStale: false,
+    };
+    // buildCount: a build done in the idle callback shows on the next render.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [clusteringEnabled, points, radius, markers, buildCount]);
+
+  useEffect(() => {
+    if (!isStale) return;
+    const build = () => {
+      builtMarkers.current = markers;
+      engine.current?.update(points, radius);
+      setBuildCount((count) => count + 1);
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const handle = requestIdleCallback(build, { timeout: IDLE_BUILD_TIMEOUT_MS });
+      return () => cancelIdleCallback(handle);
+    }
+    const handle = setTimeout(build, 0);
+    return () => clearTimeout(handle);
+  }, [isStale, markers, points, radius]);
 
   const { latitude, longitude, latitudeDelta, longitudeDelta } = region;
   const items = useMemo(
@@ -184,7 +225,7 @@ export const ClusterMap = forwardRef<MapViewHandle, ClusterMapProps>(function Cl
 
   const drawn = useMemo(
     () =>
-      drawClusterItems(items, markers, (item) => (
+      drawClusterItems(items, clusteredMarkers, (item) => (
         <ClusterBubble
           key={`cluster-${item.id}-${item.count}`}
           id={item.id}
@@ -193,7 +234,7 @@ export const ClusterMap = forwardRef<MapViewHandle, ClusterMapProps>(function Cl
           onPress={onClusterPress}
         />
       )),
-    [items, markers, onClusterPress],
+    [items, clusteredMarkers, onClusterPress],
   );
 
   return (
