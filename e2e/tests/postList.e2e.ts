@@ -1,35 +1,18 @@
 // The post map's list in the web build: the home feed of a demo user, the panel's drag, a
 // reload, paging to the end, a card that opens its post, and the frame times of a long list.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { type Browser, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
 import en from '../../locales/en.json';
 import ja from '../../locales/ja.json';
-import {
-  devReset,
-  devSql,
-  launchBrowser,
-  openPage,
-  screenshot,
-  signIn,
-  waitForPath,
-} from '../helpers';
+import { browserForFile, devSql, openPage, screenshot, signIn, waitForPath } from '../helpers';
 
 const REN = '22222222-2222-4222-8222-222222222222';
 const MIKA = '33333333-3333-4333-8333-333333333333';
 
-let browser: Browser;
-
-before(async () => {
-  await devReset();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 /** Public posts of one author around Tokyo, newest first by id, `minutesAgo` apart. */
 function seedPosts(author: string, prefix: string, count: number) {
@@ -109,7 +92,7 @@ async function dragHandle(page: Page, dy: number) {
 test('home: followed users’ posts, the panel drag, a reload, paging to the end, a card opens its post', async () => {
   await seedPosts(REN, 'homewalk', 60);
   const session = await signIn('demo1@tivora.local', 'tivora-demo-1');
-  const page = await openPage(browser, '/', { session });
+  const page = await openPage(browser(), '/', { session });
   await page.getByTestId('post-list-screen-follow').waitFor();
 
   // The newest of the 60 seeded posts of a followed user, and no post of the blocked one.
@@ -171,7 +154,7 @@ test('home: followed users’ posts, the panel drag, a reload, paging to the end
 test('scrolling 1,000 posts to the end, with the longest frame printed', async () => {
   await seedPosts(MIKA, 'framewalk', 1000);
   const session = await signIn('demo3@tivora.local', 'tivora-demo-3');
-  const page = await openPage(browser, '/archive', { session });
+  const page = await openPage(browser(), '/archive', { session });
   await row(page, 'framewalk0001').waitFor();
   // The tallest panel shows the most rows at once.
   await dragHandle(page, -400);
