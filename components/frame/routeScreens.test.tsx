@@ -19,6 +19,7 @@ jest.mock('expo-router', () => ({
   },
 }));
 
+// Each screen is unmounted once checked, before its stored and fetched reads come back.
 describe('screens that read JSON route parameters', () => {
   const bad = [undefined, '', '{not json', '%E0%A4%A', 'null', '[1,2]', '42'];
 
@@ -26,12 +27,16 @@ describe('screens that read JSON route parameters', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     renderWithProviders(<Archive user_id="u1" user={value} />);
     expect(screen.getByTestId('user-archive-u1')).toBeTruthy();
+    screen.unmount();
     renderWithProviders(<ServerDetailScreen server_id="s1" server={value} />);
     expect(screen.getByTestId('server-detail-s1')).toBeTruthy();
+    screen.unmount();
     renderWithProviders(<PostTrackingScreen route={value} metadata={value} />);
     expect(screen.getByTestId('post-tracking-0')).toBeTruthy();
+    screen.unmount();
     renderWithProviders(<MapSequenceRecorder postString={value} />);
     expect(screen.getByTestId('sequence-none')).toBeTruthy();
+    screen.unmount();
     warn.mockRestore();
   });
 
@@ -45,16 +50,19 @@ describe('screens that read JSON route parameters', () => {
     expect(screen.getByTestId('user-archive-u2')).toBeTruthy();
     expect(screen.getByText('Aoi')).toBeTruthy();
     expect(screen.getByText('@aoi_tokyo')).toBeTruthy();
+    screen.unmount();
     renderWithProviders(
       <ServerDetailScreen server_id="s9" server={JSON.stringify({ server_name: 'Night Shots' })} />,
     );
     expect(screen.getByText('Night Shots')).toBeTruthy();
+    screen.unmount();
   });
 
   it('warns about a server parameter that does not parse', () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     renderWithProviders(<ServerDetailScreen server_id="s1" server="{oops" />);
     expect(warn).toHaveBeenCalledTimes(1);
+    screen.unmount();
     warn.mockRestore();
   });
 });

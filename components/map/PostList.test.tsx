@@ -38,6 +38,8 @@ beforeEach(() => AsyncStorage.removeItem(THROWBACK_KEY));
 
 jest.setTimeout(30000);
 const waitLong = { timeout: 8000 };
+// Tests unmount the screen right after their last check: the map follows the list a render
+// behind (camera, idle clusterer build), and that render must not land after the test.
 
 describe('PostList in the follow feed', () => {
   it('lists the followed users’ posts after reading the throwback choice, then ends', async () => {
@@ -48,6 +50,7 @@ describe('PostList in the follow feed', () => {
     );
     expect(screen.getByText('Post list')).toBeOnTheScreen();
     expect(screen.getByText('No more posts')).toBeOnTheScreen();
+    screen.unmount();
   });
 
   it('reloads without throwbacks when the pill is pressed, and stores the choice', async () => {
@@ -59,6 +62,7 @@ describe('PostList in the follow feed', () => {
       waitLong,
     );
     expect(await AsyncStorage.getItem(THROWBACK_KEY)).toBe('false');
+    screen.unmount();
   });
 
   it('starts from a stored "false" choice', async () => {
@@ -68,6 +72,7 @@ describe('PostList in the follow feed', () => {
       () => expect(rowIds()).toEqual(['seedpost03', 'seedpost02', 'seedpost01']),
       waitLong,
     );
+    screen.unmount();
   });
 
   it('hides followers-only posts at once when the follow cell no longer holds their author', async () => {
@@ -76,6 +81,7 @@ describe('PostList in the follow feed', () => {
     await waitFor(() => expect(rowIds()).toContain('seedpost02'), waitLong);
     act(() => store.set(FollowingUserState, [MIKA]));
     expect(rowIds()).toEqual(['seedpost04', 'seedpost03', 'seedpost01']);
+    screen.unmount();
   });
 });
 
@@ -103,6 +109,7 @@ describe('PostList in a server and an archive', () => {
     await waitFor(() => expect(rowIds()).toEqual(['seedpost07']), waitLong);
     act(() => store.set(JoinedServerState, []));
     expect(rowIds()).toEqual([]);
+    screen.unmount();
     await supabase.auth.signOut({ scope: 'local' });
     await signInApp({ email: 'demo1@tivora.local', password: 'tivora-demo-1' });
   });
@@ -114,6 +121,7 @@ describe('PostList in a server and an archive', () => {
     await waitFor(() => expect(rowIds()).toEqual(['seedpost03', 'seedpost04']), waitLong);
     expect(screen.queryByText(/Selecting user/)).toBeNull();
     expect(screen.queryByTestId('throwback-pill')).toBeNull();
+    screen.unmount();
   });
 
   it('a pull to refresh loads the first page again with a post written meanwhile', async () => {
@@ -121,12 +129,15 @@ describe('PostList in a server and an archive', () => {
       store: await signedInStore(),
     });
     await waitFor(() => expect(rowIds()).toEqual(['seedpost03', 'seedpost04']), waitLong);
-    await devSql(
-      `insert into posts (post_id, created_by, type, text, created_at, updated_at, visibility,
-         language, text_length)
-       values ('pulled01', $1, 'post', 'Fresh from the darkroom', now(), now(), 'public', 'en', 23)`,
-      [MIKA],
-    );
+    // The map and the list finish following the first page while the post is written.
+    await act(async () => {
+      await devSql(
+        `insert into posts (post_id, created_by, type, text, created_at, updated_at, visibility,
+           language, text_length)
+         values ('pulled01', $1, 'post', 'Fresh from the darkroom', now(), now(), 'public', 'en', 23)`,
+        [MIKA],
+      );
+    });
     try {
       await act(async () => {
         fireEvent(screen.getByTestId('post-list'), 'refresh');
@@ -135,6 +146,7 @@ describe('PostList in a server and an archive', () => {
         () => expect(rowIds()).toEqual(['pulled01', 'seedpost03', 'seedpost04']),
         waitLong,
       );
+      screen.unmount();
     } finally {
       await devSql("delete from posts where post_id = 'pulled01'");
     }
@@ -152,5 +164,6 @@ describe('PostList in a server and an archive', () => {
       waitLong,
     );
     expect(screen.getAllByText(/朝の浅草寺/).length).toBeGreaterThan(0);
+    screen.unmount();
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { Polyline } from '@/components/map/MapView';
@@ -97,7 +97,7 @@ it('opens the popup on a marker press, recording an impression only while cluste
   expect(markImpressed).toHaveBeenCalledTimes(1);
 });
 
-it('moves the camera to one post, fits several, and closes the popup when none has a place', () => {
+it('moves the camera to one post, fits several, and closes the popup when none has a place', async () => {
   const one = [post('a', 139.7, 35.6)];
   const { rerender, props, setPopupPost } = renderLayer({ posts: one });
   expect(mapCallsOf('animateToRegion')).toEqual([
@@ -115,12 +115,16 @@ it('moves the camera to one post, fits several, and closes the popup when none h
       { edgePadding: { top: 80, right: 80, bottom: 80, left: 80 }, animated: true },
     ],
   ]);
+  // The new post's marker comes with the clusterer built when the map is idle.
+  expect(await screen.findByTestId('post-marker-b')).toBeOnTheScreen();
 
   setPopupPost.mockClear();
   rerender(<PostMapLayer {...props} posts={[post('x', 0, 0, { location: 'nowhere' })]} />);
   expect(setPopupPost).toHaveBeenCalledWith(null);
   expect(mapCallsOf('animateToRegion')).toHaveLength(1);
   expect(mapCallsOf('fitToCoordinates')).toHaveLength(1);
+  // The markers of the previous posts go with the clusterer built when the map is idle.
+  await waitFor(() => expect(screen.queryAllByTestId(/^post-marker-/).length).toBe(0));
 });
 
 it('draws a tracking post’s route in speed colours and reads it once', async () => {
