@@ -5,6 +5,7 @@
 // row contributes (author, server, visibility, kind) is read into small typed arrays, and that
 // pass and every later one walks those arrays: a few bytes per row instead of every row object,
 // so long lists stay close to linear.
+import { isPostVisibleToViewer } from '@/lib/visibility';
 import { type JoinedServer } from '@/lib/types';
 
 export type PostListMode = 'follow' | 'archive' | 'server' | 'search-area';
@@ -46,23 +47,8 @@ export function makeListViewer(input: ListViewerInput): ListViewer {
   };
 }
 
-export function isPostVisibleToViewer(post: DerivablePost, viewer: ListViewer): boolean {
-  const { userId } = viewer;
-  if (!userId) return false;
-  if (post.created_by === userId) return true;
-  switch (post.visibility) {
-    case 'public':
-      return true;
-    case 'followers':
-      return viewer.followingUserIds.has(post.created_by);
-    case 'server':
-      return post.server_id != null && viewer.joinedServerIds.has(post.server_id);
-    case 'specific':
-      return Array.isArray(post.visible_to) && post.visible_to.includes(userId);
-    default:
-      return false;
-  }
-}
+// One visibility rule for the whole app; the list passes its viewer's ids as sets.
+export { isPostVisibleToViewer };
 
 /** Whether a save may show the post it saved. */
 export function targetPostIsVisible(

@@ -5,11 +5,18 @@ export type VisibilityPost = {
   visible_to: string[] | null;
 };
 
+/** A list of ids, or a set of them where a long list is checked many times. */
+export type IdCollection = readonly string[] | ReadonlySet<string>;
+
 export type Viewer = {
   userId: string | null | undefined;
-  followingUserIds: readonly string[];
-  joinedServerIds: readonly string[];
+  followingUserIds: IdCollection;
+  joinedServerIds: IdCollection;
 };
+
+function holds(ids: IdCollection, id: string): boolean {
+  return Array.isArray(ids) ? ids.includes(id) : (ids as ReadonlySet<string>).has(id);
+}
 
 export function isPostVisibleToViewer(post: VisibilityPost, viewer: Viewer): boolean {
   const { userId } = viewer;
@@ -19,9 +26,9 @@ export function isPostVisibleToViewer(post: VisibilityPost, viewer: Viewer): boo
     case 'public':
       return true;
     case 'followers':
-      return viewer.followingUserIds.includes(post.created_by);
+      return holds(viewer.followingUserIds, post.created_by);
     case 'server':
-      return Boolean(post.server_id) && viewer.joinedServerIds.includes(post.server_id as string);
+      return Boolean(post.server_id) && holds(viewer.joinedServerIds, post.server_id as string);
     case 'specific':
       return Array.isArray(post.visible_to) && post.visible_to.includes(userId);
     default:
