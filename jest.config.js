@@ -53,7 +53,7 @@ module.exports = {
       preset: 'jest-expo',
       setupFiles: ['<rootDir>/test/env.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/setup.ts'],
-      testMatch: ['<rootDir>/{app,components,lib,state,test}/**/*.test.{ts,tsx}'],
+      testMatch: ['<rootDir>/{app,components,lib,state,test,scripts}/**/*.test.{ts,tsx}'],
       transformIgnorePatterns: [
         `/node_modules/(?!(${esmPackages.join('|')}))`,
         '/node_modules/react-native-reanimated/plugin/',

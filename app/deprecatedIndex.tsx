@@ -1,3 +1,3 @@
-import { DeprecatedHomeScreen } from '@/components/map/DeprecatedHomeScreen';
+import { DeprecatedHomeScreen } from '@/components/feed/DeprecatedHomeScreen';
 
 export default DeprecatedHomeScreen;

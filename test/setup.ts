@@ -24,4 +24,4 @@ for (const file of require('fs').readdirSync(`${__dirname}/mocks`).sort()) {
 }
 
 // The app always has its texts set up (English until a language is chosen).
-require('@/lib/i18n');
+require('@/lib/i18n/i18n');

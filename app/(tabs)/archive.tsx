@@ -1,3 +1,3 @@
-import { UserArchive } from '@/components/map/UserArchive';
+import { UserArchive } from '@/components/feed/UserArchive';
 
 export default UserArchive;

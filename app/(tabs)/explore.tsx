@@ -1,3 +1,3 @@
-import { Explore } from '@/components/map/Explore';
+import { Explore } from '@/components/feed/Explore';
 
 export default Explore;

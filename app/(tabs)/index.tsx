@@ -1,3 +1,3 @@
-import { HomeFeedScreen } from '@/components/map/HomeFeedScreen';
+import { HomeFeedScreen } from '@/components/feed/HomeFeedScreen';
 
 export default HomeFeedScreen;

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { MapSequenceRecorder } from '@/components/post/MapSequenceRecorder';
+import { MapSequenceRecorder } from '@/components/sequence/MapSequenceRecorder';
 
 export default function SequenceRoute() {
   const { postString } = useLocalSearchParams<{ postString?: string | string[] }>();

@@ -17,7 +17,7 @@ import {
   splitChildren,
   type LatLng,
   type Region,
-} from '@/lib/cluster';
+} from '@/lib/map/cluster';
 
 const WINDOW = { width: 430, height: 900 };
 const TOKYO = { latitude: 35.681236, longitude: 139.767125 };

@@ -1,5 +1,5 @@
 // Building and flattening a post's thread runs on every read and every change of the thread.
-import { buildTree, type CommentRow, flatten } from '../../lib/commentTree';
+import { buildTree, type CommentRow, flatten } from '../../lib/post/commentTree';
 import { commentRow } from '../../test/fixtures/comments';
 import { type Figure, ratio, timeMedian } from '../run';
 

@@ -5,7 +5,7 @@ import {
   derivePostLists,
   type ListViewer,
   makeListViewer,
-} from '../../lib/postListDerive';
+} from '../../lib/feed/postListDerive';
 import { type Figure, ratio, timeMedian } from '../run';
 
 const VISIBILITIES = ['public', 'public', 'public', 'followers', 'server', 'specific', 'private'];

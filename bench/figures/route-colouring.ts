@@ -4,7 +4,7 @@ import { runInNewContext } from 'node:vm';
 
 import { ratio, timeMedian, type Figure } from '../run';
 
-import { colorStops, hexToRgb, routeSegmentColors } from '@/lib/speedColor';
+import { colorStops, hexToRgb, routeSegmentColors } from '@/lib/tracking/speedColor';
 
 type BenchPoint = { latitude: number; longitude: number; speed: number | null };
 

@@ -1,4 +1,4 @@
-import '@/lib/i18n';
+import '@/lib/i18n/i18n';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { type User } from '@supabase/supabase-js';

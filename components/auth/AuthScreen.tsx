@@ -33,9 +33,9 @@ import {
   type SignUpMessageKey,
   type SlugAvailability,
 } from '@/lib/auth/validation';
-import { messageOf } from '@/lib/messageOf';
+import { messageOf } from '@/lib/ui/messageOf';
 import { schemeOf } from '@/lib/theme';
-import { useBusyGuard } from '@/lib/useBusyGuard';
+import { useBusyGuard } from '@/lib/ui/useBusyGuard';
 import { SessionState, UserDataState } from '@/state/session';
 
 type Mode = 'signIn' | 'signUp';

@@ -9,8 +9,8 @@ import { AuthButton } from '@/components/auth/AuthButton';
 import { showAlert } from '@/components/ui/alert';
 import { setSessionFromTokens } from '@/lib/api/auth';
 import { confirmationTokens } from '@/lib/auth/links';
-import { i18n } from '@/lib/i18n';
-import { messageOf } from '@/lib/messageOf';
+import { i18n } from '@/lib/i18n/i18n';
+import { messageOf } from '@/lib/ui/messageOf';
 import { Palette, schemeOf } from '@/lib/theme';
 import { InitialUrlState } from '@/state/session';
 

@@ -10,9 +10,9 @@ import { showAlert } from '@/components/ui/alert';
 import { setSessionFromTokens, signOut, updatePassword } from '@/lib/api/auth';
 import { isRecoveryLink, recoveryLinkParams } from '@/lib/auth/links';
 import { newPasswordMessage } from '@/lib/auth/validation';
-import { messageOf } from '@/lib/messageOf';
+import { messageOf } from '@/lib/ui/messageOf';
 import { defaultStyles, Palette, schemeOf } from '@/lib/theme';
-import { useBusyGuard } from '@/lib/useBusyGuard';
+import { useBusyGuard } from '@/lib/ui/useBusyGuard';
 import { InitialUrlState, IsRecoveryModeState } from '@/state/session';
 
 // The gate remounts this screen whenever the session or the recovery flag changes, and each

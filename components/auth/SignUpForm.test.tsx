@@ -1,4 +1,4 @@
-import '@/lib/i18n';
+import '@/lib/i18n/i18n';
 
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';

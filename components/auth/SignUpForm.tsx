@@ -7,7 +7,7 @@ import { AVAILABLE_GREEN, ERROR_RED, type AuthColors } from '@/components/auth/a
 import { DateOfBirthField } from '@/components/auth/DateOfBirthPicker';
 import { GenderDropdown } from '@/components/auth/GenderDropdown';
 import { type Gender, type SlugAvailability } from '@/lib/auth/validation';
-import { openWebSitePage } from '@/lib/openWebPage';
+import { openWebSitePage } from '@/lib/ui/openWebPage';
 import { defaultStyles, Palette } from '@/lib/theme';
 
 export type SignUpValues = {

@@ -5,7 +5,7 @@ import { Alert, Text } from 'react-native';
 
 import { UserTabAuthForm } from '@/components/auth/UserTabAuthForm';
 // Loading the catalogues also sets up the translation facility the form reads.
-import { i18n } from '@/lib/i18n';
+import { i18n } from '@/lib/i18n/i18n';
 import { supabase } from '@/lib/supabase';
 import { SessionState, UserDataState } from '@/state/session';
 import { createUser, devReset, devSql, newClient, signInClient } from '@/test/backend/dev';

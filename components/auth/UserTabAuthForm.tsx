@@ -25,11 +25,11 @@ import {
   orderedMessages,
   UNCHECKED_FORM,
 } from '@/lib/auth/validation';
-import { messageOf } from '@/lib/messageOf';
-import { createNotificationChannel, getCurrentPushToken } from '@/lib/push';
+import { messageOf } from '@/lib/ui/messageOf';
+import { createNotificationChannel, getCurrentPushToken } from '@/lib/frame/push';
 import { type UserRecord } from '@/lib/types';
 import { Palette } from '@/lib/theme';
-import { useBusyGuard } from '@/lib/useBusyGuard';
+import { useBusyGuard } from '@/lib/ui/useBusyGuard';
 import { UserDataState } from '@/state/session';
 
 const UNKNOWN_DEVICE = 'Unknown Device';

@@ -1,4 +1,4 @@
-import '@/lib/i18n';
+import '@/lib/i18n/i18n';
 
 import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { createStore } from 'jotai';

@@ -4,8 +4,8 @@ import { AvatarWithEffects, type AvatarUsageType } from '@/components/avatar/Ava
 import { AudioPlayer } from '@/components/media/AudioPlayer';
 import { OgpCard } from '@/components/post/OgpCard';
 import { useOgpPreviews } from '@/components/post/useOgpPreviews';
-import { getAddressFromRaw } from '@/lib/address';
-import { formatBytes } from '@/lib/format';
+import { getAddressFromRaw } from '@/lib/post/address';
+import { formatBytes } from '@/lib/media/format';
 import { Colors, schemeOf } from '@/lib/theme';
 
 const SOUND = require('@/assets/sounds/notification_sound_pop.wav');

@@ -14,8 +14,8 @@ import { renderRouterWithProviders } from '@/test/renderRouter';
 
 jest.mock('@/lib/api/auth', () => ({ getCurrentSession: jest.fn(), onAuthChange: jest.fn() }));
 jest.mock('@/lib/api/users', () => ({ fetchUserWithCounts: jest.fn() }));
-jest.mock('@/lib/language', () => ({ updateLanguageIfNull: jest.fn() }));
-jest.mock('@/lib/push', () => ({
+jest.mock('@/lib/i18n/language', () => ({ updateLanguageIfNull: jest.fn() }));
+jest.mock('@/lib/frame/push', () => ({
   registerPushToken: jest.fn(),
   createNotificationChannel: jest.fn(),
 }));

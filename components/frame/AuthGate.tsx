@@ -30,9 +30,9 @@ import {
   routeForNotificationTap,
   routeToHold,
   routeToRestore,
-} from '@/lib/gate';
-import { updateLanguageIfNull } from '@/lib/language';
-import { createNotificationChannel, registerPushToken } from '@/lib/push';
+} from '@/lib/frame/gate';
+import { updateLanguageIfNull } from '@/lib/i18n/language';
+import { createNotificationChannel, registerPushToken } from '@/lib/frame/push';
 import { InitialUrlState, IsRecoveryModeState, SessionState, UserDataState } from '@/state/session';
 
 /**

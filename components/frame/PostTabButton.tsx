@@ -25,7 +25,7 @@ import {
   ROUTE_ICON_SIZE,
   TRACK,
   TRAVEL,
-} from '@/lib/postTabDrag';
+} from '@/lib/frame/postTabDrag';
 import { Palette, schemeOf } from '@/lib/theme';
 
 type TabPressEvent = Parameters<NonNullable<HapticTabProps['onPress']>>[0];

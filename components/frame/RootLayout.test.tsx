@@ -3,8 +3,8 @@ import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { RootLayout } from '@/components/frame/RootLayout';
-import { installTokenRefreshListener } from '@/lib/authRefresh';
-import { startLanguage } from '@/lib/language';
+import { installTokenRefreshListener } from '@/lib/auth/authRefresh';
+import { startLanguage } from '@/lib/i18n/language';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), useFonts: jest.fn() }));
 jest.mock('expo-splash-screen', () => ({
@@ -18,9 +18,9 @@ jest.mock('@/components/frame/AuthGate', () => ({
   },
 }));
 jest.mock('@/components/frame/DeepLinkListener', () => ({ DeepLinkListener: () => null }));
-jest.mock('@/lib/language', () => ({ startLanguage: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/lib/i18n/language', () => ({ startLanguage: jest.fn(() => Promise.resolve()) }));
 const mockRemoveRefresh = jest.fn();
-jest.mock('@/lib/authRefresh', () => ({
+jest.mock('@/lib/auth/authRefresh', () => ({
   installTokenRefreshListener: jest.fn(() => mockRemoveRefresh),
 }));
 

@@ -10,8 +10,8 @@ import { configureReanimatedLogger, ReanimatedLogLevel } from 'react-native-rean
 
 import { AuthGate } from '@/components/frame/AuthGate';
 import { DeepLinkListener } from '@/components/frame/DeepLinkListener';
-import { installTokenRefreshListener } from '@/lib/authRefresh';
-import { startLanguage } from '@/lib/language';
+import { installTokenRefreshListener } from '@/lib/auth/authRefresh';
+import { startLanguage } from '@/lib/i18n/language';
 import { store } from '@/state/store';
 
 configureReanimatedLogger({ level: ReanimatedLogLevel.error, strict: false });

@@ -11,8 +11,8 @@ import { PostTabButton } from '@/components/frame/PostTabButton';
 import { IconSymbol } from '@/components/ui/IconSymbol';
 import { FontAwesome6, Ionicons } from '@/components/ui/icons';
 import { loadTabFrameLists } from '@/lib/api/frame';
-import { avatarUrl } from '@/lib/avatar';
-import { isTabBarHidden } from '@/lib/tabBar';
+import { avatarUrl } from '@/lib/avatar/avatar';
+import { isTabBarHidden } from '@/lib/frame/tabBar';
 import { Colors, schemeOf } from '@/lib/theme';
 import { UserDataState } from '@/state/session';
 

@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
-import { Archive } from '@/components/map/Archive';
-import { MapSequenceRecorder } from '@/components/post/MapSequenceRecorder';
+import { Archive } from '@/components/feed/Archive';
+import { MapSequenceRecorder } from '@/components/sequence/MapSequenceRecorder';
 import { NotFoundScreen } from '@/components/profile/NotFoundScreen';
 import { ServerDetailScreen } from '@/components/server/ServerDetailScreen';
 import { PostTrackingScreen } from '@/components/tracking/PostTrackingScreen';

@@ -5,7 +5,7 @@ import Supercluster from 'supercluster';
 
 import { ClusterMap } from '@/components/map/ClusterMap';
 import { Marker, Polyline, type MapViewHandle } from '@/components/map/MapView';
-import { buildClusterer, clusterItems, expansionRegion, pointsOf } from '@/lib/cluster';
+import { buildClusterer, clusterItems, expansionRegion, pointsOf } from '@/lib/map/cluster';
 import { mapCallsOf } from '@/test/mocks/maps';
 
 const centre = { latitude: 35.681236, longitude: 139.767125 };

@@ -30,7 +30,7 @@ import {
   pointsOf,
   splitChildren,
   type LatLng,
-} from '@/lib/cluster';
+} from '@/lib/map/cluster';
 import { useForwardedRef } from '@/components/map/useForwardedRef';
 
 // The clusterer lays out items for a map the size of the window as it was at start.

@@ -10,7 +10,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { MaterialCommunityIcons } from '@/components/ui/icons';
-import { millisToMinutesAndSeconds } from '@/lib/format';
+import { millisToMinutesAndSeconds } from '@/lib/media/format';
 import { Palette } from '@/lib/theme';
 
 export type AudioPlayerProps = {

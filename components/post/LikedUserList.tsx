@@ -12,7 +12,7 @@ import {
 
 import { AvatarWithEffects } from '@/components/avatar/AvatarWithEffects';
 import { fetchLikers, type LikerRow, type LikerUser } from '@/lib/api/likes';
-import { avatarUrl } from '@/lib/avatar';
+import { avatarUrl } from '@/lib/avatar/avatar';
 import { Colors, schemeOf } from '@/lib/theme';
 import { UserDataState } from '@/state/session';
 

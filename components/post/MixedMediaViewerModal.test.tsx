@@ -8,8 +8,8 @@ import {
   MixedMediaViewerModal,
   UntitledMediaViewerModal,
 } from '@/components/post/MixedMediaViewerModal';
-import { i18n } from '@/lib/i18n';
-import { type ViewerMediaItem } from '@/lib/mediaViewer';
+import { i18n } from '@/lib/i18n/i18n';
+import { type ViewerMediaItem } from '@/lib/media/mediaViewer';
 import { renderWithProviders } from '@/test/render';
 
 const t = i18n.t.bind(i18n) as TFunction;

@@ -23,7 +23,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 
 import { CloseButton } from '@/components/ui/CloseButton';
 import { Ionicons } from '@/components/ui/icons';
-import { confirmDownload } from '@/lib/download';
+import { confirmDownload } from '@/lib/media/download';
 import {
   isVideoItem,
   panStep,
@@ -32,7 +32,7 @@ import {
   shouldSnapBack,
   swipeOffset,
   type ViewerMediaItem,
-} from '@/lib/mediaViewer';
+} from '@/lib/media/mediaViewer';
 
 // The browser fades the whole layer, black backdrop included, so the page would show
 // through the pictures while it opens: there the viewer is opaque from the first frame.

@@ -3,7 +3,7 @@ import { Linking, StyleSheet, Text, useColorScheme, View } from 'react-native';
 
 import { Ionicons } from '@/components/ui/icons';
 import { type OgpResult } from '@/lib/api/ogp';
-import { isOpenableUrl } from '@/lib/links';
+import { isOpenableUrl } from '@/lib/post/links';
 import { Colors, schemeOf } from '@/lib/theme';
 
 type Props = { ogp: OgpResult };

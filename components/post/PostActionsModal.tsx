@@ -12,10 +12,14 @@ import { Sheet } from '@/components/ui/Sheet';
 import { Ionicons, MaterialCommunityIcons } from '@/components/ui/icons';
 import { blockUser, type ModerationResult, unblockUser } from '@/lib/api/blocks';
 import { reportPost, reportUser } from '@/lib/api/reports';
-import { avatarUrl } from '@/lib/avatar';
-import { postReportReasons, type ReportReasonSlug, userReportReasons } from '@/lib/reportReasons';
+import { avatarUrl } from '@/lib/avatar/avatar';
+import {
+  postReportReasons,
+  type ReportReasonSlug,
+  userReportReasons,
+} from '@/lib/post/reportReasons';
 import { Colors, schemeOf } from '@/lib/theme';
-import { messageOf } from '@/lib/messageOf';
+import { messageOf } from '@/lib/ui/messageOf';
 import { type UserSummary } from '@/lib/types';
 import { BlockingUserState } from '@/state/social';
 

@@ -19,7 +19,7 @@ import { OgpCard } from '@/components/post/OgpCard';
 import { useOgpPreviews } from '@/components/post/useOgpPreviews';
 import { showAlert } from '@/components/ui/alert';
 import { deletePostAndCounts, POST_NOT_DELETABLE } from '@/lib/api/posts';
-import { confirmDownload } from '@/lib/download';
+import { confirmDownload } from '@/lib/media/download';
 import {
   audioEntries,
   type CardAction,
@@ -29,7 +29,7 @@ import {
   type PostListUpdate,
   sortMedia,
   withoutPost,
-} from '@/lib/postCard';
+} from '@/lib/post/postCard';
 import { Colors, schemeOf } from '@/lib/theme';
 import { type PostWithMediaRecord } from '@/lib/types';
 import { UserDataState } from '@/state/session';

@@ -13,17 +13,17 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServerRow } from '@/components/post/card/useServerRow';
-import { CommentItem } from '@/components/post/CommentItem';
+import { CommentItem } from '@/components/post/comments/CommentItem';
 import { DetailBar, DetailHeader } from '@/components/post/detail/DetailHeader';
 import { PostContent } from '@/components/post/detail/PostContent';
 import { MixedMediaViewerModal } from '@/components/post/MixedMediaViewerModal';
-import { useCommentThread } from '@/components/post/useCommentThread';
+import { useCommentThread } from '@/components/post/comments/useCommentThread';
 import { showAlert } from '@/components/ui/alert';
 import { fetchPost } from '@/lib/api/postDetail';
-import { type FlatCommentRow } from '@/lib/commentTree';
-import { type ViewerMediaItem } from '@/lib/mediaViewer';
-import { firstParam, type RouteParam } from '@/lib/params';
-import { detailMediaLists } from '@/lib/postDetail';
+import { type FlatCommentRow } from '@/lib/post/commentTree';
+import { type ViewerMediaItem } from '@/lib/media/mediaViewer';
+import { firstParam, type RouteParam } from '@/lib/frame/params';
+import { detailMediaLists } from '@/lib/post/postDetail';
 import { Colors, Palette, schemeOf } from '@/lib/theme';
 import { type PostWithMediaRecord } from '@/lib/types';
 

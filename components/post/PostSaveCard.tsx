@@ -17,7 +17,7 @@ import { SavedPostBox } from '@/components/post/detail/SavedPostBox';
 import { OgpCard } from '@/components/post/OgpCard';
 import { useOgpPreviews } from '@/components/post/useOgpPreviews';
 import { deleteSave } from '@/lib/api/postDetail';
-import { confirmDownload } from '@/lib/download';
+import { confirmDownload } from '@/lib/media/download';
 import {
   audioEntries,
   type CardAction,
@@ -25,8 +25,8 @@ import {
   type PostListUpdate,
   sortMedia,
   withoutPost,
-} from '@/lib/postCard';
-import { saveCardActions, saveCardMediaItems } from '@/lib/postDetail';
+} from '@/lib/post/postCard';
+import { saveCardActions, saveCardMediaItems } from '@/lib/post/postDetail';
 import { Colors, schemeOf } from '@/lib/theme';
 import { type PostWithMediaRecord } from '@/lib/types';
 import { JoinedServerState } from '@/state/servers';

@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, useColorScheme } from 'react-native';
 
 import { Feather, Ionicons } from '@/components/ui/icons';
-import { type ReportReason } from '@/lib/reportReasons';
+import { type ReportReason } from '@/lib/post/reportReasons';
 import { Colors, schemeOf } from '@/lib/theme';
 
 export const CHOSEN_COLOR = '#007aff';

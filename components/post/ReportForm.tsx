@@ -11,7 +11,7 @@ import {
 
 import { CHOSEN_COLOR, ReasonRow } from '@/components/post/ReasonRow';
 import { SHEET_WINDOW_HEIGHT } from '@/components/ui/Sheet';
-import { type ReportReason, type ReportReasonSlug } from '@/lib/reportReasons';
+import { type ReportReason, type ReportReasonSlug } from '@/lib/post/reportReasons';
 import { Colors, schemeOf } from '@/lib/theme';
 
 type Props = {

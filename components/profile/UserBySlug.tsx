@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { UserPage } from '@/components/profile/UserPage';
 import { BackButton } from '@/components/ui/BackButton';
-import { firstParam, type RouteParam } from '@/lib/params';
+import { firstParam, type RouteParam } from '@/lib/frame/params';
 
 /** Another user's page, by id or (from a follow notification) by handle alone. */
 export function UserBySlug({

@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 
 import { BackButton } from '@/components/ui/BackButton';
 import { PlaceholderScreen } from '@/components/ui/PlaceholderScreen';
-import { firstParam, isPlainObject, parseJsonParam, type RouteParam } from '@/lib/params';
+import { firstParam, isPlainObject, parseJsonParam, type RouteParam } from '@/lib/frame/params';
 import { type JoinedServer } from '@/lib/types';
 
 export function parseServerParam(server: RouteParam): JoinedServer | null {

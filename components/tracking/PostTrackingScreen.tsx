@@ -2,8 +2,8 @@ import { useTranslation } from 'react-i18next';
 
 import { BackButton } from '@/components/ui/BackButton';
 import { PlaceholderScreen } from '@/components/ui/PlaceholderScreen';
-import { type RouteParam } from '@/lib/params';
-import { parseMetadataParam, parseRouteParam } from '@/lib/trackingParams';
+import { type RouteParam } from '@/lib/frame/params';
+import { parseMetadataParam, parseRouteParam } from '@/lib/tracking/trackingParams';
 
 /** The composer for a tracked route. */
 export function PostTrackingScreen({

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Polyline } from '@/components/map/MapView';
 import { DEGREE_METRES, formatShortest } from '@/components/tracking/routeInspect';
 import { TrackingMiniMap, fmtHMS } from '@/components/tracking/TrackingMiniMap';
-import { i18n } from '@/lib/i18n';
+import { i18n } from '@/lib/i18n/i18n';
 import { type TrackingMetadata } from '@/lib/types';
 import { mapCallsOf } from '@/test/mocks/maps';
 import { renderWithProviders } from '@/test/render';

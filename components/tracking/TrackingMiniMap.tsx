@@ -27,7 +27,7 @@ import {
   type RouteInputPoint,
   type Selection,
 } from '@/components/tracking/routeInspect';
-import { SEGMENT_WIDTH, routeColorRuns, validRoutePoints } from '@/lib/speedColor';
+import { SEGMENT_WIDTH, routeColorRuns, validRoutePoints } from '@/lib/tracking/speedColor';
 import { Colors, schemeOf } from '@/lib/theme';
 import { type TrackingMetadata } from '@/lib/types';
 

@@ -2,7 +2,7 @@
 // bubble's lines and the statistics lines.
 import { type TFunction } from 'i18next';
 
-import { toFiniteNumber, type LatLng, type RoutePointLike } from '@/lib/speedColor';
+import { toFiniteNumber, type LatLng, type RoutePointLike } from '@/lib/tracking/speedColor';
 import { type TrackingMetadata } from '@/lib/types';
 
 /** Metres per degree, applied to plain degree differences. */

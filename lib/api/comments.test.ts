@@ -1,5 +1,5 @@
 import { fetchComments } from '@/lib/api/comments';
-import { flatten } from '@/lib/commentTree';
+import { flatten } from '@/lib/post/commentTree';
 import { BlockedUserState, BlockingUserState } from '@/state/social';
 import { store } from '@/state/store';
 import { devReset, devSql } from '@/test/backend/dev';

@@ -1,6 +1,6 @@
 import { type PostgrestError } from '@supabase/supabase-js';
 
-import { buildTree, type CommentNode, type CommentRow } from '@/lib/commentTree';
+import { buildTree, type CommentNode, type CommentRow } from '@/lib/post/commentTree';
 import { supabase } from '@/lib/supabase';
 import { BlockedUserState, BlockingUserState } from '@/state/social';
 import { store } from '@/state/store';

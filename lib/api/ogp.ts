@@ -1,6 +1,6 @@
 import { getCurrentSession } from '@/lib/api/auth';
 import { config } from '@/lib/config';
-import { extractUrls } from '@/lib/links';
+import { extractUrls } from '@/lib/post/links';
 
 /** One link preview as `fetch-ogp` answers it. */
 export type OgpResult = { url: string; title?: string; description?: string; image?: string };

@@ -2,7 +2,7 @@ import { type PostgrestError } from '@supabase/supabase-js';
 
 import { softDeletePost, updateUserCounts } from '@/lib/api/posts';
 import { updateSaveCount } from '@/lib/api/saves';
-import { deleteCountDeltas } from '@/lib/postCard';
+import { deleteCountDeltas } from '@/lib/post/postCard';
 import { supabase } from '@/lib/supabase';
 import { type PostWithMediaRecord } from '@/lib/types';
 

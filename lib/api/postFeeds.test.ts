@@ -5,7 +5,7 @@ import {
   fetchServerPosts,
   searchPostsInArea,
 } from '@/lib/api/postFeeds';
-import { emptyPostSearchFilter } from '@/lib/filter';
+import { emptyPostSearchFilter } from '@/lib/feed/filter';
 import { supabase } from '@/lib/supabase';
 import { devReset, devSql } from '@/test/backend/dev';
 import { signInApp, signOutApp } from '@/test/fixtures/accounts';

@@ -6,7 +6,7 @@ import {
   areaSearchFilterArgs,
   type AreaSearchFilterArgs,
   type PostSearchFilter,
-} from '@/lib/filter';
+} from '@/lib/feed/filter';
 import { type Database } from '@/lib/database.types';
 import { supabase } from '@/lib/supabase';
 import { type PostWithMediaRecord } from '@/lib/types';

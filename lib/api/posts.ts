@@ -1,7 +1,7 @@
 import { type PostgrestError } from '@supabase/supabase-js';
 
 import { updateCommentCount } from '@/lib/api/comments';
-import { deleteCountDeltas } from '@/lib/postCard';
+import { deleteCountDeltas } from '@/lib/post/postCard';
 import { supabase } from '@/lib/supabase';
 import { type PostWithMediaRecord, type ServerRecord } from '@/lib/types';
 

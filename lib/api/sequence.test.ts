@@ -1,5 +1,5 @@
 import { fetchSequencePost } from '@/lib/api/sequence';
-import { parseLocation } from '@/lib/parseLocation';
+import { parseLocation } from '@/lib/map/parseLocation';
 import { devReset, devSql } from '@/test/backend/dev';
 import { createAccount, signInApp, signOutApp } from '@/test/fixtures/accounts';
 

@@ -2,7 +2,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { EFFECT_DOCUMENT_BUILDERS } from '../../lib/effects/documents';
+import { EFFECT_DOCUMENT_BUILDERS } from './documents';
 
 const dir = path.resolve(__dirname, '../../assets/effects');
 for (const [name, build] of Object.entries(EFFECT_DOCUMENT_BUILDERS)) {

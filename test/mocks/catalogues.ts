@@ -1,5 +1,5 @@
 // jest does not run import() without a Node flag: the catalogues load with require here.
-jest.mock('@/lib/catalogueLoaders', () => ({
+jest.mock('@/lib/i18n/catalogueLoaders', () => ({
   catalogueLoaders: {
     ja: async () => require('@/locales/ja.json'),
     ko: async () => require('@/locales/ko.json'),

@@ -74,7 +74,7 @@ jest.mock('rn-emoji-keyboard', () => {
 });
 
 // jest cannot run a dynamic import(); the pickers still load only when asked for.
-jest.mock('@/components/map/filter/loadPickers', () => ({
+jest.mock('@/components/feed/filter/loadPickers', () => ({
   importPickers: () =>
-    Promise.resolve().then(() => require('@/components/map/filter/FilterPickers').FilterPickers),
+    Promise.resolve().then(() => require('@/components/feed/filter/FilterPickers').FilterPickers),
 }));

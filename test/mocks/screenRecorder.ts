@@ -8,7 +8,7 @@ export const mockScreenRecorder = {
 };
 
 function notAvailable() {
-  const { ScreenRecorderUnavailableError } = jest.requireActual('@/lib/screenRecorder');
+  const { ScreenRecorderUnavailableError } = jest.requireActual('@/lib/sequence/screenRecorder');
   return Promise.reject(new ScreenRecorderUnavailableError());
 }
 
@@ -17,8 +17,8 @@ beforeEach(() => {
   mockScreenRecorder.stopRecording.mockReset().mockImplementation(notAvailable);
 });
 
-jest.mock('@/lib/screenRecorder', () => {
-  const actual = jest.requireActual('@/lib/screenRecorder');
+jest.mock('@/lib/sequence/screenRecorder', () => {
+  const actual = jest.requireActual('@/lib/sequence/screenRecorder');
   return {
     __esModule: true,
     ScreenRecorderUnavailableError: actual.ScreenRecorderUnavailableError,

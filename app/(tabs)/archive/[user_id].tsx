@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { Archive } from '@/components/map/Archive';
+import { Archive } from '@/components/feed/Archive';
 
 export default function ArchiveRoute() {
   const { user_id, user } = useLocalSearchParams<{

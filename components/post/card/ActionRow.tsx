@@ -2,7 +2,7 @@ import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Ionicons, MaterialCommunityIcons } from '@/components/ui/icons';
-import { type CardAction } from '@/lib/postCard';
+import { type CardAction } from '@/lib/post/postCard';
 
 const GREY = '#555';
 const LIKED = '#e0245e';

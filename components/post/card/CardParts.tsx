@@ -12,9 +12,9 @@ import {
 import { AudioPlayer } from '@/components/media/AudioPlayer';
 import { TrackingMiniMap } from '@/components/tracking/TrackingMiniMap';
 import { MaterialCommunityIcons } from '@/components/ui/icons';
-import { confirmDownload } from '@/lib/download';
-import { occurredAtText } from '@/lib/postCard';
-import { tagsText } from '@/lib/postDetail';
+import { confirmDownload } from '@/lib/media/download';
+import { occurredAtText } from '@/lib/post/postCard';
+import { tagsText } from '@/lib/post/postDetail';
 import { type ColorSchemeName } from '@/lib/theme';
 import { type PointRecord, type PostWithMediaRecord } from '@/lib/types';
 

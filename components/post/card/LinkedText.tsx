@@ -1,6 +1,6 @@
 import { Linking, type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
-import { isOpenableUrl, linkSegments } from '@/lib/links';
+import { isOpenableUrl, linkSegments } from '@/lib/post/links';
 
 const LINK_COLOR = '#007bff';
 

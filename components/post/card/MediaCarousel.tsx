@@ -11,7 +11,7 @@ import {
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import { Ionicons } from '@/components/ui/icons';
-import { type CardMediaItem, carouselIndex } from '@/lib/postCard';
+import { type CardMediaItem, carouselIndex } from '@/lib/post/postCard';
 
 export const AUTOPLAY_INTERVAL_MS = 3000;
 

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { pinIconUrls } from '@/lib/postCard';
+import { pinIconUrls } from '@/lib/post/postCard';
 
 type Props = {
   emoji: string;

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AvatarWithEffects } from '@/components/avatar/AvatarWithEffects';
 import { PinIcon } from '@/components/post/card/PinIcon';
 import { MaterialCommunityIcons } from '@/components/ui/icons';
-import { avatarUrl } from '@/lib/avatar';
-import { headerPieces } from '@/lib/postCard';
+import { avatarUrl } from '@/lib/avatar/avatar';
+import { headerPieces } from '@/lib/post/postCard';
 import { Colors, type ColorSchemeName } from '@/lib/theme';
 import { type PostWithMediaRecord, type ServerRecord } from '@/lib/types';
 

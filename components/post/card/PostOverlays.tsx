@@ -3,14 +3,14 @@ import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 
 import { LikersDialog } from '@/components/post/card/LikersDialog';
-import { type CommentSheetProps, CommentSheet } from '@/components/post/CommentSheet';
+import { type CommentSheetProps, CommentSheet } from '@/components/post/comments/CommentSheet';
 import { PostActionsModal } from '@/components/post/PostActionsModal';
 import { SaveSheet } from '@/components/post/SaveSheet';
 import { type LikerRow } from '@/lib/api/likes';
-import { type CardAction } from '@/lib/postCard';
+import { type CardAction } from '@/lib/post/postCard';
 import { type ColorSchemeName } from '@/lib/theme';
 import { type PostWithMediaRecord, type UserRecord } from '@/lib/types';
-import { useFollow } from '@/lib/useFollow';
+import { useFollow } from '@/lib/profile/useFollow';
 import { UserDataState } from '@/state/session';
 
 /** The sheets and the dialog that the action row opens. */

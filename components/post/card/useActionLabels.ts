@@ -1,7 +1,7 @@
 import { type TFunction } from 'i18next';
 import { useTranslation } from 'react-i18next';
 
-import { type CardAction } from '@/lib/postCard';
+import { type CardAction } from '@/lib/post/postCard';
 
 // One record per translation function, shared by every card that draws with it.
 const byT = new WeakMap<TFunction, Record<CardAction, string>>();

@@ -5,9 +5,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AvatarWithEffects } from '@/components/avatar/AvatarWithEffects';
 import { PinIcon } from '@/components/post/card/PinIcon';
 import { Ionicons, MaterialCommunityIcons } from '@/components/ui/icons';
-import { avatarUrl } from '@/lib/avatar';
-import { headerPieces } from '@/lib/postCard';
-import { headerNames } from '@/lib/postDetail';
+import { avatarUrl } from '@/lib/avatar/avatar';
+import { headerPieces } from '@/lib/post/postCard';
+import { headerNames } from '@/lib/post/postDetail';
 import { Colors, type ColorSchemeName } from '@/lib/theme';
 import { type PostWithMediaRecord, type ServerRecord } from '@/lib/types';
 

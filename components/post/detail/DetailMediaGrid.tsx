@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Ionicons } from '@/components/ui/icons';
-import { mediaGridCells, type GridItem } from '@/lib/postDetail';
+import { mediaGridCells, type GridItem } from '@/lib/post/postDetail';
 
 type Props = {
   items: readonly GridItem[];

@@ -4,8 +4,8 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PostCard } from '@/components/post/PostCard';
-import { type CardMediaItem, type PostListUpdate } from '@/lib/postCard';
-import { canShowSavedPost } from '@/lib/postDetail';
+import { type CardMediaItem, type PostListUpdate } from '@/lib/post/postCard';
+import { canShowSavedPost } from '@/lib/post/postDetail';
 import { Colors, type ColorSchemeName } from '@/lib/theme';
 import { type PostWithMediaRecord } from '@/lib/types';
 import { SessionState } from '@/state/session';

@@ -1,8 +1,0 @@
-import { type ComponentType } from 'react';
-
-import { type FilterPickersProps } from '@/components/map/filter/types';
-
-/** A separate chunk: the pickers' libraries are only evaluated when this runs. */
-export function importPickers(): Promise<ComponentType<FilterPickersProps>> {
-  return import('@/components/map/filter/FilterPickers').then((module) => module.FilterPickers);
-}
