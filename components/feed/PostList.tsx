@@ -20,7 +20,7 @@ import {
   type ViewToken,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { BottomTabBarHeightContext } from 'expo-router/build/react-navigation/bottom-tabs/utils/BottomTabBarHeightContext';
+import { BottomTabBarHeightContext } from 'expo-router/js-tabs';
 
 import { BottomPanelLayout } from '@/components/ui/BottomPanelLayout';
 import { FilterModal } from '@/components/feed/FilterModal';

@@ -1,4 +1,4 @@
-import { BottomTabBarHeightContext } from 'expo-router/build/react-navigation/bottom-tabs/utils/BottomTabBarHeightContext';
+import { BottomTabBarHeightContext } from 'expo-router/js-tabs';
 import { useStore } from 'jotai';
 import { useContext, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
