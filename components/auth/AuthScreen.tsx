@@ -24,7 +24,7 @@ import {
   signUpWithEmail,
   upsertPendingSignUp,
 } from '@/lib/api/auth';
-import { isAlreadyRegistered } from '@/lib/api/signUpAnswer';
+import { isAlreadyRegistered } from '@/lib/auth/signUpAnswer';
 import { toLocalIsoDate } from '@/lib/auth/dateOfBirth';
 import {
   isSignInFilled,

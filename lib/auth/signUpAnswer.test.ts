@@ -4,7 +4,7 @@ import path from 'node:path';
 import { createClient } from '@supabase/supabase-js';
 
 import { signUpWithEmail } from '@/lib/api/auth';
-import { isAlreadyRegistered, type SignUpAnswer } from '@/lib/api/signUpAnswer';
+import { isAlreadyRegistered, type SignUpAnswer } from '@/lib/auth/signUpAnswer';
 import { createUser, devReset, devSql, outboxEmails } from '@/test/backend/dev';
 
 const PASSWORD = 'abcd1234';
