@@ -78,14 +78,51 @@ describe('toggle_like', () => {
   });
 
   it.each([
-    ['a post the caller may not see', ren, 'seedpost06', 'P0002'],
-    ['a post of a user the caller blocks', aoi, 'seedpost08', 'P0002'],
-    ['a missing post', ren, 'nope', 'P0002'],
+    ['a post the caller may not see', ren, 'seedpost06', 'PT404'],
+    ['a post of a user the caller blocks', aoi, 'seedpost08', 'PT404'],
+    ['a missing post', ren, 'nope', 'PT404'],
     ['an own private post', aoi, 'seedpost06', null],
   ])('answers %s', async (_name, viewer, postId, code) => {
     await db.as(viewer, async () => {
       expect(await db.failure(`select toggle_like($1, null)`, [postId])).toBe(code);
     });
+  });
+});
+
+describe('a missing or hidden id', () => {
+  // PT404 reaches the client as 404; P0002 would be a 500.
+  it.each([
+    ['toggle_like', `select toggle_like($1, null)`],
+    ['update_comment_count', `select update_comment_count($1, true)`],
+    ['update_save_count', `select update_save_count($1, true)`],
+    ['increment_impression_count', `select increment_impression_count($1)`],
+  ])('%s answers PT404 "post not found" for a hidden and a missing post', async (_name, sql) => {
+    await db.as(ren, async () => {
+      for (const postId of ['seedpost06', 'no-such-post']) {
+        await db.exec('savepoint probe');
+        await expect(db.query(sql, [postId])).rejects.toMatchObject({
+          code: 'PT404',
+          message: 'post not found',
+        });
+        await db.exec('rollback to savepoint probe');
+      }
+    });
+  });
+
+  it('follow_user answers PT404 "user not found" for a missing and a deleted user', async () => {
+    await db.as(
+      mika,
+      async () => {
+        for (const target of ['99999999-9999-4999-8999-999999999999', kenji]) {
+          await db.exec('savepoint probe');
+          await expect(
+            db.query(`select follow_user($1, $2)`, [mika, target]),
+          ).rejects.toMatchObject({ code: 'PT404', message: 'user not found' });
+          await db.exec('rollback to savepoint probe');
+        }
+      },
+      `update users set is_deleted = true where user_id = '${kenji}'`,
+    );
   });
 });
 
@@ -128,7 +165,7 @@ describe('post counters', () => {
         await db.query(`select increment_impression_count('seedpost01')`);
       }
       expect(await counts('seedpost01')).toMatchObject({ impression_count: 1 });
-      expect(await db.failure(`select increment_impression_count('seedpost06')`)).toBe('P0002');
+      expect(await db.failure(`select increment_impression_count('seedpost06')`)).toBe('PT404');
     });
     await db.owner(async () => {
       await db.query(
@@ -209,7 +246,7 @@ describe('follows', () => {
   it.each([
     ['oneself', mika, mika, '22023'],
     ['a user who blocks the caller', kenji, aoi, '42501'],
-    ['a missing user', mika, '99999999-9999-4999-8999-999999999999', 'P0002'],
+    ['a missing user', mika, '99999999-9999-4999-8999-999999999999', 'PT404'],
   ])('refuses to follow %s', async (_name, actor, target, code) => {
     await db.as(actor, async () => {
       expect(await db.failure(`select follow_user($1, $2)`, [actor, target])).toBe(code);

@@ -1,3 +1,7 @@
+import { type SupabaseClient } from '@supabase/supabase-js';
+
+import { devReset, signInClient } from '@/test/backend/dev';
+
 import { DEMO, TestDb } from './db';
 
 const { aoi, ren, mika, kenji } = DEMO;
@@ -643,5 +647,39 @@ describe('forged writes', () => {
     await db.as(ren, async () => {
       expect(await db.failure(sql)).toBe('42501');
     });
+  });
+});
+
+// The same holes as a hostile client meets them: supabase-js against the local backend, which
+// serves these migrations over REST.
+describe('through the REST interface', () => {
+  let asRen: SupabaseClient;
+
+  beforeAll(async () => {
+    await devReset({ seed: true });
+    asRen = await signInClient('demo2@tivora.local', 'tivora-demo-2');
+  }, 60_000);
+
+  afterAll(async () => {
+    await asRen?.auth.signOut();
+  });
+
+  it.each([
+    ['toggle_like', { post_id_input: 'seedpost06', posted_by_input: aoi }, 'post not found'],
+    ['increment_impression_count', { post_id_input: 'no-such-post' }, 'post not found'],
+    ['update_comment_count', { post_id_input: 'seedpost06', is_increment: true }, 'post not found'],
+    ['update_save_count', { post_id_input: 'no-such-post', is_increment: true }, 'post not found'],
+    [
+      'follow_user',
+      { actor_id: ren, target_id: '99999999-9999-4999-8999-999999999999' },
+      'user not found',
+    ],
+  ])('%s answers a missing or hidden id with 404', async (name, args, message) => {
+    const answer = await asRen.rpc(name, args);
+    expect([answer.status, answer.error?.code, answer.error?.message]).toEqual([
+      404,
+      'PT404',
+      message,
+    ]);
   });
 });
