@@ -9,7 +9,7 @@ import { Ionicons } from '@/components/ui/icons';
 import { AvatarWithEffects } from '@/components/avatar/AvatarWithEffects';
 import { PostList } from '@/components/feed/PostList';
 import { showAlert } from '@/components/ui/alert';
-import { fetchUserSummary, type UserSummary } from '@/lib/api/userSummary';
+import { fetchUserHeader, type UserHeader } from '@/lib/api/users';
 import { avatarUrl } from '@/lib/avatar/avatar';
 import { firstParam, isPlainObject, parseJsonParam, type RouteParam } from '@/lib/frame/params';
 import { type AvatarEffect } from '@/lib/types';
@@ -26,7 +26,7 @@ function textOrNull(value: unknown): string | null {
  * The header fields that a `user` route parameter carries for the archive of `userId`. Anything
  * malformed, or a record of another user, gives null: the parameter is outside input.
  */
-export function archiveUserFromParam(value: RouteParam, userId: string): UserSummary | null {
+export function archiveUserFromParam(value: RouteParam, userId: string): UserHeader | null {
   const parsed = parseJsonParam<Record<string, unknown>>(value, { isValid: isPlainObject });
   if (!parsed || !userId || parsed.user_id !== userId) return null;
   return {
@@ -56,11 +56,11 @@ export function Archive({ user_id, user }: ArchiveProps) {
   const routeUserId = firstParam(user_id) ?? '';
 
   const fromParam = archiveUserFromParam(user, routeUserId);
-  const [record, setRecord] = useState<{ id: string; summary: UserSummary | null } | null>(null);
+  const [record, setRecord] = useState<{ id: string; summary: UserHeader | null } | null>(null);
   useEffect(() => {
     if (!routeUserId) return;
     let isCurrent = true;
-    fetchUserSummary(routeUserId).then((summary) => {
+    fetchUserHeader(routeUserId).then((summary) => {
       if (isCurrent) setRecord({ id: routeUserId, summary });
     });
     return () => {

@@ -15,7 +15,7 @@ import {
 
 import { AvatarWithEffects } from '@/components/avatar/AvatarWithEffects';
 import { Ionicons } from '@/components/ui/icons';
-import { searchUsers, type UserSearchRow } from '@/lib/api/search';
+import { searchUsers, type UserSearchRow } from '@/lib/api/users';
 import { avatarUrl } from '@/lib/avatar/avatar';
 import { Colors, schemeOf } from '@/lib/theme';
 import { UserDataState } from '@/state/session';

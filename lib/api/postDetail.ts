@@ -1,6 +1,7 @@
 import { type PostgrestError } from '@supabase/supabase-js';
 
-import { softDeletePost, updateUserCounts } from '@/lib/api/posts';
+import { softDeletePost } from '@/lib/api/posts';
+import { updateUserCounts } from '@/lib/api/users';
 import { updateSaveCount } from '@/lib/api/saves';
 import { deleteCountDeltas } from '@/lib/post/postCard';
 import { supabase } from '@/lib/supabase';

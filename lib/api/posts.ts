@@ -1,6 +1,5 @@
-import { type PostgrestError } from '@supabase/supabase-js';
-
 import { updateCommentCount } from '@/lib/api/comments';
+import { updateUserCounts } from '@/lib/api/users';
 import { deleteCountDeltas } from '@/lib/post/postCard';
 import { supabase } from '@/lib/supabase';
 import { type PostWithMediaRecord, type ServerRecord } from '@/lib/types';
@@ -58,15 +57,6 @@ export async function softDeletePostMedia(postId: string, deletedAt: string): Pr
 
 export async function deleteRoutePoints(trackingId: string): Promise<WriteResult> {
   const { error } = await supabase.from('points').delete().eq('tracking_id', trackingId);
-  return { error };
-}
-
-export type UserCountDeltas = ReturnType<typeof deleteCountDeltas>;
-
-export async function updateUserCounts(
-  deltas: UserCountDeltas,
-): Promise<{ error: PostgrestError | null }> {
-  const { error } = await supabase.rpc('update_user_counts', deltas);
   return { error };
 }
 

@@ -1,5 +1,8 @@
+import { type PostgrestError } from '@supabase/supabase-js';
+
+import { type deleteCountDeltas } from '@/lib/post/postCard';
 import { supabase } from '@/lib/supabase';
-import { type UserWithCountsRecord } from '@/lib/types';
+import { type AvatarEffect, type UserWithCountsRecord } from '@/lib/types';
 
 /**
  * Every column of `users` but `email_address`, which no client may read (a `select('*')` on
@@ -23,6 +26,31 @@ export async function fetchUserWithCounts(userId: string): Promise<UserWithCount
   return data as UserWithCountsRecord;
 }
 
+/** What a screen header shows of another user, read by id. */
+export type UserHeader = {
+  user_id: string;
+  display_name: string | null;
+  custom_slug: string | null;
+  has_avatar_image: boolean;
+  avatar_icon: string | null;
+  avatar_effects: AvatarEffect[] | null;
+};
+
+const HEADER_COLUMNS =
+  'user_id, display_name, custom_slug, has_avatar_image, avatar_icon, avatar_effects';
+
+/** The user's header fields read by id, or null when the read fails or finds no user. */
+export async function fetchUserHeader(userId: string): Promise<UserHeader | null> {
+  if (!userId) return null;
+  const { data, error } = await supabase
+    .from('users')
+    .select(HEADER_COLUMNS)
+    .eq('user_id', userId)
+    .maybeSingle();
+  if (error || !data) return null;
+  return data as UserHeader;
+}
+
 /** The `language` column of the user's row; an error when there is no row or more than one. */
 export function fetchUserLanguage(userId: string) {
   return supabase
@@ -35,4 +63,38 @@ export function fetchUserLanguage(userId: string) {
 /** Writes the account language; a refused update leaves the row as it was. */
 export function updateUserLanguage(userId: string, code: string) {
   return supabase.from('users').update({ language: code }).eq('user_id', userId);
+}
+
+export type UserCountDeltas = ReturnType<typeof deleteCountDeltas>;
+
+/** Moves the stored counters of the deltas' target user by the given amounts. */
+export async function updateUserCounts(
+  deltas: UserCountDeltas,
+): Promise<{ error: PostgrestError | null }> {
+  const { error } = await supabase.rpc('update_user_counts', deltas);
+  return { error };
+}
+
+export type UserSearchRow = {
+  user_id: string;
+  display_name: string | null;
+  custom_slug: string | null;
+  biography?: string | null;
+  has_avatar_image: boolean;
+  avatar_icon: string | null;
+  avatar_effects: AvatarEffect[] | null;
+  is_premium?: boolean;
+  is_following: boolean;
+};
+
+/** Users matching the text, ranked by the backend; the text is sent exactly as typed. */
+export async function searchUsers(
+  search_query: string,
+  current_user_id: string,
+): Promise<{ data: UserSearchRow[] | null; error: PostgrestError | null }> {
+  const { data, error } = await supabase.rpc('search_users_with_follow_priority', {
+    search_query,
+    current_user_id,
+  });
+  return { data: (data as UserSearchRow[] | null) ?? null, error };
 }
