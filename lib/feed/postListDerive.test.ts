@@ -1,12 +1,11 @@
 import {
   type DerivablePost,
   derivePostLists,
-  isPostVisibleToViewer,
   type ListSelection,
   makeListViewer,
   targetPostIsVisible,
 } from '@/lib/feed/postListDerive';
-import { isPostVisibleToViewer as sharedRule } from '@/lib/post/visibility';
+import { isPostVisibleToViewer } from '@/lib/post/visibility';
 
 const ME = 'me';
 
@@ -52,10 +51,10 @@ describe('visibility rule', () => {
     ['unknown visibility', { visibility: 'everyone' }, false],
   ])('%s → %s', (_name, over, expected) => {
     const row = post('p', over);
+    // The list's viewer holds its ids as sets; the other screens hand them over as lists.
     expect(isPostVisibleToViewer(row, viewer)).toBe(expected);
-    // The other screens' copy of the rule agrees case by case.
     expect(
-      sharedRule(row, {
+      isPostVisibleToViewer(row, {
         userId: ME,
         followingUserIds: viewerInput.followingUserIds,
         joinedServerIds: ['s1'],

@@ -1,6 +1,12 @@
 import { isPostVisibleToViewer, type VisibilityPost } from '@/lib/post/visibility';
 
 const viewer = { userId: 'me', followingUserIds: ['friend'], joinedServerIds: ['srv1'] };
+// The post list hands over the same ids as sets, made once for a long list.
+const viewerWithSets = {
+  userId: 'me',
+  followingUserIds: new Set(['friend']),
+  joinedServerIds: new Set(['srv1']),
+};
 
 function post(overrides: Partial<VisibilityPost>): VisibilityPost {
   return {
@@ -30,6 +36,7 @@ describe('isPostVisibleToViewer', () => {
     ['no visibility', post({ visibility: null }), false],
   ])('%s', (_name, p, expected) => {
     expect(isPostVisibleToViewer(p, viewer)).toBe(expected);
+    expect(isPostVisibleToViewer(p, viewerWithSets)).toBe(expected);
   });
 
   it('shows nothing without a signed-in viewer, not even public posts', () => {
