@@ -136,6 +136,8 @@ export const MATRIX: MatrixCase[] = [
   c('posts', 'B', 'select private', `select * from posts where post_id = 'seedpost06'`, 'none'),
   c('posts', 'B', 'select public', `select * from posts where post_id = 'seedpost05'`, 'some'),
   c('posts', 'B', 'insert other', `insert into posts (post_id, created_by) values ('fake', '${aoi}')`, 'refused'),
+  c('posts', 'B', 'insert save of hidden', `insert into posts (post_id, created_by, type, target_id) values ('s', '${ren}', 'save', 'seedpost06')`, 'refused'),
+  c('posts', 'B', 'insert save of visible', `insert into posts (post_id, created_by, type, target_id) values ('s', '${ren}', 'save', 'seedpost05')`, 'some'),
   c('posts', 'B', 'update other', `update posts set text = 'x' where post_id = 'seedpost05'`, 'none'),
   c('posts', 'B', 'delete other', `delete from posts where post_id = 'seedpost05'`, 'none'),
   c('posts', 'anon', 'select', 'select * from posts', 'refused'),

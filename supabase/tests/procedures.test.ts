@@ -159,6 +159,24 @@ describe('post counters', () => {
     });
   });
 
+  it('counts each user who saved a post once, however many saves they wrote', async () => {
+    await db.as(ren, async () => {
+      // seedpost03 has Aoi's save; Ren saves it a hundred times.
+      await db.query(
+        `insert into posts (post_id, created_by, type, target_id)
+         select 'ren_save_' || n, $1, 'save', 'seedpost03' from generate_series(1, 100) as n`,
+        [ren],
+      );
+      await db.query(`select update_save_count('seedpost03', true)`);
+      expect(await counts('seedpost03')).toMatchObject({ save_count: 2 });
+      await db.query(
+        `update posts set is_deleted = true where post_id like 'ren_save_%' and post_id <> 'ren_save_7'`,
+      );
+      await db.query(`select update_save_count('seedpost03', false)`);
+      expect(await counts('seedpost03')).toMatchObject({ save_count: 2 });
+    });
+  });
+
   it('counts one impression per viewer and post an hour, and again after it', async () => {
     await db.as(mika, async () => {
       for (let i = 0; i < 50; i += 1) {

@@ -1,6 +1,6 @@
 import { type SupabaseClient } from '@supabase/supabase-js';
 
-import { devReset, signInClient } from '@/test/backend/dev';
+import { devReset, devSql, signInClient } from '@/test/backend/dev';
 
 import { DEMO, TestDb } from './db';
 
@@ -549,14 +549,35 @@ describe('forged writes', () => {
       ren,
       `update posts set target_id = 'seedpost06' where post_id = 'seedcomment02'`,
     ],
+    [
+      'Mika saves a followers-only post she may not see',
+      mika,
+      `insert into posts (post_id, created_by, type, target_id) values ('x6', '${mika}', 'save', 'seedpost02')`,
+    ],
+    [
+      'Ren saves a private post',
+      ren,
+      `insert into posts (post_id, created_by, type, target_id) values ('x7', '${ren}', 'save', 'seedpost06')`,
+    ],
+    [
+      'Aoi turns her save to a post of Kenji, whom she blocks',
+      aoi,
+      `update posts set target_id = 'seedpost08' where post_id = 'seedsave01'`,
+    ],
   ])('is refused: %s', async (_name, who, sql) => {
     await db.as(who, async () => {
       expect(await db.failure(sql)).toBe('42501');
     });
   });
 
-  it('lets a member move a post into the server and comment on what they may see', async () => {
+  it('lets a member move a post into the server and comment on and save what they may see', async () => {
     await db.as(ren, async () => {
+      expect(
+        await db.run(
+          `insert into posts (post_id, created_by, type, target_id) values ('ok2', $1, 'save', 'seedpost05')`,
+          [ren],
+        ),
+      ).toBe(1);
       expect(
         await db.run(
           `update posts set server_id = 'seedserver01', visibility = 'server' where post_id = 'seedpost01'`,
@@ -681,5 +702,40 @@ describe('through the REST interface', () => {
       'PT404',
       message,
     ]);
+  });
+
+  it('refuses a save of a post the saver may not see', async () => {
+    const answer = await asRen
+      .from('posts')
+      .insert({
+        post_id: 'rest_save_hidden',
+        created_by: ren,
+        type: 'save',
+        target_id: 'seedpost06',
+      });
+    expect([answer.status, answer.error?.code]).toEqual([403, '42501']);
+    expect(await devSql(`select 1 from posts where post_id = 'rest_save_hidden'`)).toEqual([]);
+  });
+
+  it('counts one user’s many saves of a post once', async () => {
+    const saves = Array.from({ length: 20 }, (_, i) => ({
+      post_id: `rest_save_${i}`,
+      created_by: ren,
+      type: 'save',
+      target_id: 'seedpost05',
+    }));
+    expect((await asRen.from('posts').insert(saves)).error).toBeNull();
+    for (let i = 0; i < 3; i += 1) {
+      expect(
+        (await asRen.rpc('update_save_count', { post_id_input: 'seedpost05', is_increment: true }))
+          .error,
+      ).toBeNull();
+    }
+    const { data } = await asRen
+      .from('posts_with_media')
+      .select('save_count')
+      .eq('post_id', 'seedpost05')
+      .single();
+    expect(data).toEqual({ save_count: 1 });
   });
 });
