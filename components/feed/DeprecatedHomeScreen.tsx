@@ -18,11 +18,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BottomPanelLayout } from '@/components/ui/BottomPanelLayout';
 import { ClusterMap } from '@/components/map/ClusterMap';
 import { MAP_PROVIDER, Marker, type MapViewHandle } from '@/components/map/MapView';
-import { darkMapStyle, OPENING_REGION } from '@/components/feed/PostMapLayer';
+import { OPENING_REGION } from '@/components/feed/PostMapLayer';
 import { CountBadge, RING, RING_SELECTED, StripFrame } from '@/components/feed/StoryList';
 import { showAlert } from '@/components/ui/alert';
 import { Ionicons } from '@/components/ui/icons';
 import { type LatLng } from '@/lib/map/cluster';
+import { darkMapStyle } from '@/lib/map/darkMapStyle';
 
 const LOGOS: ImageSource[] = [
   require('@/assets/images/tivora.png'),

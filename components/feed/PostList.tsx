@@ -28,12 +28,10 @@ import { PostListFooter } from '@/components/feed/postList/PostListFooter';
 import { PostListHeader } from '@/components/feed/postList/PostListHeader';
 import { PostListRow } from '@/components/feed/postList/PostListRow';
 import { ButtonStrip } from '@/components/feed/postList/SearchAreaButtons';
-import {
-  ClusteringSwitch,
-  MapPostPopup,
-  PostMapLayer,
-  PostMapStrip,
-} from '@/components/feed/PostMapLayer';
+import { ClusteringSwitch } from '@/components/feed/ClusteringSwitch';
+import { MapPostPopup } from '@/components/feed/MapPostPopup';
+import { PostMapLayer } from '@/components/feed/PostMapLayer';
+import { PostMapStrip } from '@/components/feed/PostMapStrip';
 import { type MapViewHandle } from '@/components/map/types';
 import { PostCard } from '@/components/post/PostCard';
 import { PostSaveCard } from '@/components/post/PostSaveCard';

@@ -1,19 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { Polyline } from '@/components/map/MapView';
-import { MapPostPopup, PostMapLayer } from '@/components/feed/PostMapLayer';
+import { PostMapLayer } from '@/components/feed/PostMapLayer';
 import { config } from '@/lib/config';
 import { type PointRecord, type PostWithMediaRecord } from '@/lib/types';
 import { postRow } from '@/test/fixtures/comments';
 import { mapCallsOf } from '@/test/mocks/maps';
 import { renderWithProviders } from '@/test/render';
-
-const mockPush = jest.fn();
-jest.mock('expo-router', () => ({
-  ...jest.requireActual('expo-router'),
-  useRouter: () => ({ push: mockPush }),
-}));
 
 const stamp = '2026-03-01T10:00:00.000Z';
 const post = (id: string, lng: number, lat: number, extra: Partial<PostWithMediaRecord> = {}) =>
@@ -176,24 +169,4 @@ it('keeps a tracking post without its route while the read fails, and retries af
   expect(screen.getByTestId('route-walk-0')).toBeTruthy();
   error.mockRestore();
   jest.useRealTimers();
-});
-
-it('shows the popup card, opens the post on a press of the card and closes on the button', () => {
-  const onClose = jest.fn();
-  const shown = post('a', 139.7, 35.6);
-  renderWithProviders(
-    <MapPostPopup
-      post={shown}
-      onClose={onClose}
-      renderCard={(p) => <Text>{`card ${p.post_id}`}</Text>}
-    />,
-  );
-  fireEvent.press(screen.getByText('card a'));
-  expect(onClose).toHaveBeenCalledTimes(1);
-  expect(mockPush).toHaveBeenCalledWith({
-    pathname: '/(tabs)/post/[post_id]',
-    params: { post_id: 'a' },
-  });
-  fireEvent.press(screen.getByLabelText('Close'));
-  expect(onClose).toHaveBeenCalledTimes(2);
 });

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { PostMapStrip } from '@/components/feed/PostMapLayer';
+import { PostMapStrip } from '@/components/feed/PostMapStrip';
 import { config } from '@/lib/config';
 import { type PostWithMediaRecord } from '@/lib/types';
 import { postRow } from '@/test/fixtures/comments';
