@@ -1,4 +1,4 @@
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createWriteStream, promises as fs } from 'node:fs';
 import path from 'node:path';
 import { type Readable, Transform } from 'node:stream';
@@ -129,6 +129,16 @@ export function memoryObjectStore(): ObjectStore {
   };
 }
 
+// A file name holds at most 255 bytes; an encoded name beyond this (with room for the ".json"
+// and temporary-file endings) is stored under its hash. "+" never appears in an encoded name.
+const MAX_ENCODED_NAME = 200;
+
+function diskName(name: string): string {
+  const encoded = encodeURIComponent(name);
+  if (encoded.length <= MAX_ENCODED_NAME) return encoded;
+  return `+${createHash('sha256').update(name).digest('hex')}`;
+}
+
 function isMissing(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === 'ENOENT';
 }
@@ -139,12 +149,7 @@ export function diskObjectStore(dataDir: string): ObjectStore {
   const metaRoot = path.resolve(dataDir, 'objects-meta');
 
   function within(root: string, key: ObjectKey, suffix = ''): string {
-    const file = path.resolve(
-      root,
-      key.collection,
-      key.owner,
-      encodeURIComponent(key.name) + suffix,
-    );
+    const file = path.resolve(root, key.collection, key.owner, diskName(key.name) + suffix);
     if (!file.startsWith(root + path.sep)) throw new Error('object path escapes the store');
     return file;
   }
