@@ -1,11 +1,10 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { createServer, request as httpRequest } from 'node:http';
-import { type AddressInfo } from 'node:net';
-import path from 'node:path';
+import { type AddressInfo, connect, createServer as createTcpServer, type Socket } from 'node:net';
 
 import { signJwt } from '@/local-backend/src/auth/jwt';
 import { checkSecrets, DEV_JWT_SECRET, loadSettings } from '@/local-backend/src/config';
 import { backend, devReset, devSql } from '@/test/backend/dev';
+import { type SpawnedBackend, spawnBackend } from '@/test/backend/spawn';
 
 type Answer = {
   status: number;
@@ -50,25 +49,22 @@ async function freePort(): Promise<number> {
 }
 
 describe('start-up', () => {
-  let child: ChildProcess | null = null;
+  let started: SpawnedBackend | null = null;
 
-  afterEach(() => {
-    child?.kill('SIGKILL');
-    child = null;
+  afterEach(async () => {
+    await started?.stop();
+    started = null;
+  });
+
+  const testEnv = (port: number): NodeJS.ProcessEnv => ({
+    ...process.env,
+    LOCAL_BACKEND_PORT: String(port),
+    LOCAL_BACKEND_HOST: '127.0.0.1',
   });
 
   it('answers every request while the database is still opening', async () => {
     const port = await freePort();
-    const root = path.resolve(__dirname, '..', '..');
-    child = spawn(
-      path.join(root, 'node_modules', '.bin', 'tsx'),
-      ['local-backend/src/main.ts', '--memory', '--no-seed'],
-      {
-        cwd: root,
-        env: { ...process.env, LOCAL_BACKEND_PORT: String(port), LOCAL_BACKEND_HOST: '127.0.0.1' },
-        stdio: 'ignore',
-      },
-    );
+    started = spawnBackend(['--memory', '--no-seed'], testEnv(port));
     const statuses: number[] = [];
     const refused: string[] = [];
     let answer: Answer | null = null;
@@ -92,6 +88,52 @@ describe('start-up', () => {
     expect(statuses).toContain(503);
     expect(new Set(statuses)).toEqual(new Set([503, 200]));
   }, 60_000);
+
+  /** Both ends of a loopback connection: one for the backend's input, one held open here. */
+  async function heldInput(): Promise<{ input: Socket; close: () => void }> {
+    const server = createTcpServer();
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const accepted = new Promise<Socket>((resolve) => server.once('connection', resolve));
+    const input = connect((server.address() as AddressInfo).port, '127.0.0.1');
+    await new Promise((resolve) => input.once('connect', resolve));
+    const peer = await accepted;
+    return {
+      input,
+      close: () => {
+        input.destroy();
+        peer.destroy();
+        server.close();
+      },
+    };
+  }
+
+  it.each([
+    ['its starter is killed outright, its input still open', true],
+    ['its starter closes its input', false],
+  ])(
+    'ends, server and all, when %s',
+    async (_name, isKilled) => {
+      const port = await freePort();
+      const held = await heldInput();
+      try {
+        started = spawnBackend(['--memory', '--no-seed'], testEnv(port), {
+          stdin: isKilled ? held.input : undefined,
+        });
+        expect(await started.ready).toBe(`http://127.0.0.1:${port}`);
+        // Only the tsx wrapper is told: the server under it has to notice on its own.
+        if (isKilled) started.child.kill('SIGKILL');
+        else started.child.stdin?.end();
+        // Every process of the backend holds its output pipes until it is gone.
+        await started.closed;
+        await expect(send(`http://127.0.0.1:${port}/`)).rejects.toMatchObject({
+          code: 'ECONNREFUSED',
+        });
+      } finally {
+        held.close();
+      }
+    },
+    60_000,
+  );
 });
 
 describe('secrets', () => {
@@ -210,37 +252,30 @@ describe('development endpoints', () => {
 
 describe('large bodies', () => {
   const SIZE = 64 * 1024 * 1024;
-  const chunk = Buffer.alloc(1024 * 1024, 0x61);
+  // One buffer for every request: the test itself holds 64 MB, not six times that.
+  const body = Buffer.alloc(SIZE, 0x61);
 
-  /** Streams up to SIZE bytes and stops as soon as the server answers. */
+  /** Sends a SIZE-byte body and answers the status, which the server may send before it ends. */
   function stream(pathname: string, headers: Record<string, string> = {}): Promise<number> {
     return new Promise((resolve, reject) => {
-      let answered = false;
+      let status = 0;
       const request = httpRequest(`${backend().url}${pathname}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', ...headers },
       });
       request.on('response', (response) => {
-        answered = true;
-        response.resume();
-        response.on('end', () => resolve(response.statusCode ?? 0));
+        status = response.statusCode ?? 0;
+        resolve(status);
         request.destroy();
       });
+      // The server cuts the connection once it has answered and dropped enough of the body.
       request.on('error', (error) => {
-        if (!answered) reject(error);
+        if (!status) reject(error);
       });
-      let sent = 0;
-      const pump = () => {
-        while (!answered && sent < SIZE) {
-          sent += chunk.length;
-          if (!request.write(chunk)) {
-            request.once('drain', pump);
-            return;
-          }
-        }
-        if (!answered) request.end();
-      };
-      pump();
+      // One write: the socket then sends the rest only as it turns writable, after it has read
+      // what arrived, so an answer sent before a reset is always read. A write per chunk could
+      // meet the reset first and drop the unread answer.
+      request.end(body);
     });
   }
 

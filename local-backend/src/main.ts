@@ -1,11 +1,41 @@
 import { loadSettings } from './config';
 import { SqlFileError } from './db';
-import { startServer } from './server';
+import { type RunningServer, startServer } from './server';
+
+// How often a backend started by another program looks whether that program is still there.
+const PARENT_CHECK_MS = 200;
+
+/** Started by a test runner: go away with it, even when it could not stop us (killed outright,
+ * or a wrapper such as tsx killed while we run under it). */
+function exitWithParent(stop: () => void): void {
+  process.stdin.on('end', stop);
+  process.stdin.on('error', stop);
+  process.stdin.resume();
+  const parent = process.ppid;
+  // Node has no event for it; an orphan is handed to another parent.
+  setInterval(() => {
+    if (process.ppid !== parent) stop();
+  }, PARENT_CHECK_MS).unref();
+}
 
 async function main(): Promise<void> {
   const settings = loadSettings();
+  let running: RunningServer | null = null;
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    // Still opening the database: nothing to close yet.
+    if (!running) process.exit(1);
+    running.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  if (process.argv.includes('--exit-on-stdin-close')) exitWithParent(stop);
+
   const started = Date.now();
-  const running = await startServer(settings);
+  running = await startServer(settings);
   const where = settings.dataDir ? `data folder ${settings.dataDir}` : 'memory';
   const state = running.started;
   const what = state.fresh
@@ -18,24 +48,8 @@ async function main(): Promise<void> {
     );
   }
   console.log(`Local backend ready on http://${running.settings.host}:${running.settings.port}`);
-
-  let stopping = false;
-  const stop = () => {
-    if (stopping) return;
-    stopping = true;
-    running.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
-  if (process.argv.includes('--exit-on-stdin-close')) {
-    // Started by a test runner: go away with it, even when it could not stop us.
-    process.stdin.on('end', stop);
-    process.stdin.on('error', stop);
-    process.stdin.resume();
-  }
 }
 
 main().catch((error: unknown) => {

@@ -1,20 +1,17 @@
 // Starts one local backend per jest worker (in memory, on a free port) before any test file
 // runs, and hands their /_dev/config answers to the workers in LOCAL_BACKEND_CONFIGS.
-import { type ChildProcess, spawn } from 'node:child_process';
-import path from 'node:path';
-
 import { type BackendConfig } from './workers';
+import { type SpawnedBackend, spawnBackend } from './spawn';
 
-type GlobalConfig = { maxWorkers?: number; rootDir?: string };
+type GlobalConfig = { maxWorkers?: number };
 
-const READY = /Local backend ready on (http:\/\/[^\s]+)/;
 const START_TIMEOUT_MS = 90_000;
 
 declare global {
-  var __localBackends: ChildProcess[] | undefined;
+  var __localBackends: SpawnedBackend[] | undefined;
 }
 
-function startOne(rootDir: string, index: number): Promise<{ child: ChildProcess; url: string }> {
+async function startOne(index: number): Promise<{ backend: SpawnedBackend; url: string }> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     LOCAL_BACKEND_PORT: '0',
@@ -33,56 +30,38 @@ function startOne(rootDir: string, index: number): Promise<{ child: ChildProcess
   ]) {
     delete env[name];
   }
-  const child = spawn(
-    path.join(rootDir, 'node_modules', '.bin', 'tsx'),
-    ['local-backend/src/main.ts', '--memory', '--no-seed', '--exit-on-stdin-close'],
-    { cwd: rootDir, env, stdio: ['pipe', 'pipe', 'pipe'] },
-  );
-  const verbose = process.env.LOCAL_BACKEND_VERBOSE === '1';
-  let output = '';
-  return new Promise((resolve, reject) => {
-    let settled = false;
-    const fail = (why: string) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      child.kill('SIGKILL');
-      reject(new Error(`local backend #${index + 1} ${why}\n${output.slice(-4000)}`));
-    };
-    const timer = setTimeout(() => fail('did not become ready in time'), START_TIMEOUT_MS);
-    const onData = (chunk: Buffer) => {
-      if (verbose) process.stderr.write(chunk);
-      if (settled) return;
-      output += chunk.toString('utf8');
-      const match = READY.exec(output);
-      if (match) {
-        settled = true;
-        clearTimeout(timer);
-        resolve({ child, url: match[1] });
-      }
-    };
-    // Keep reading after start-up, so a chatty server never blocks on a full pipe.
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('error', (error) => fail(`could not be started: ${error.message}`));
-    child.once('exit', (code, signal) => fail(`exited early (${signal ?? code})`));
+  const backend = spawnBackend(['--memory', '--no-seed'], env, {
+    verbose: process.env.LOCAL_BACKEND_VERBOSE === '1',
   });
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error('did not become ready in time')), START_TIMEOUT_MS);
+  });
+  try {
+    const url = await Promise.race([backend.ready, late]);
+    return { backend, url };
+  } catch (error) {
+    await backend.stop();
+    const why = error instanceof Error ? error.message : String(error);
+    throw new Error(`local backend #${index + 1} ${why}\n${backend.output().slice(-4000)}`);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export default async function globalSetup(globalConfig: GlobalConfig): Promise<void> {
   if (process.env.LOCAL_BACKEND_SKIP === '1') return;
-  const rootDir = globalConfig.rootDir ?? process.cwd();
   const count = Math.min(4, Math.max(1, Number(globalConfig.maxWorkers) || 1));
   const results = await Promise.allSettled(
-    Array.from({ length: count }, (_, index) => startOne(rootDir, index)),
+    Array.from({ length: count }, (_, index) => startOne(index)),
   );
   const started = results.flatMap((result) =>
     result.status === 'fulfilled' ? [result.value] : [],
   );
-  globalThis.__localBackends = started.map((item) => item.child);
+  globalThis.__localBackends = started.map((item) => item.backend);
   const failure = results.find((result) => result.status === 'rejected');
   if (failure && failure.status === 'rejected') {
-    for (const item of started) item.child.kill('SIGKILL');
+    await Promise.all(started.map((item) => item.backend.stop()));
     globalThis.__localBackends = [];
     const reason =
       failure.reason instanceof Error ? failure.reason.message : String(failure.reason);

@@ -1,19 +1,8 @@
-import { type ChildProcess } from 'node:child_process';
+import { type SpawnedBackend } from './spawn';
 
-function stop(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
-    child.once('exit', () => {
-      clearTimeout(timer);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
-}
-
+// Resolves once every process of every backend is gone, the servers under the wrappers too.
 export default async function globalTeardown(): Promise<void> {
-  const children: ChildProcess[] = globalThis.__localBackends ?? [];
+  const backends: SpawnedBackend[] = globalThis.__localBackends ?? [];
   globalThis.__localBackends = [];
-  await Promise.all(children.map(stop));
+  await Promise.all(backends.map((backend) => backend.stop()));
 }

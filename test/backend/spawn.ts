@@ -1,6 +1,7 @@
 // Starts a local backend for a test run. The server runs under a tsx wrapper; both live in a
 // process group of their own, so stopping the backend stops the server too, not the wrapper alone.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { type Socket } from 'node:net';
 import path from 'node:path';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -30,13 +31,14 @@ function signalGroup(child: ChildProcess, signal: NodeJS.Signals): void {
 export function spawnBackend(
   args: string[],
   env: NodeJS.ProcessEnv,
-  options: { verbose?: boolean } = {},
+  // `stdin`: a stream of the caller's own instead of a pipe that closes with the wrapper.
+  options: { verbose?: boolean; stdin?: Socket } = {},
 ): SpawnedBackend {
   const child = spawn(
     path.join(ROOT, 'node_modules', '.bin', 'tsx'),
     // The server ends when its input closes or its parent goes, whoever started it.
     ['local-backend/src/main.ts', ...args, '--exit-on-stdin-close'],
-    { cwd: ROOT, env, stdio: ['pipe', 'pipe', 'pipe'], detached: true },
+    { cwd: ROOT, env, stdio: [options.stdin ?? 'pipe', 'pipe', 'pipe'], detached: true },
   );
   let output = '';
   let isClosed = false;
