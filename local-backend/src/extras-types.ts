@@ -1,10 +1,12 @@
+import { type UserClaims } from './identity';
+
 export type ExtrasContext = {
   req: import('node:http').IncomingMessage;
   res: import('node:http').ServerResponse;
   url: URL;
   body: Buffer;
   /** verified JWT claims of the bearer token, or null (anon key / no / bad token) */
-  claims: { sub: string; role: string; email?: string } | null;
+  claims: UserClaims | null;
   /** run SQL as the database owner */
   ownerQuery: (sql: string, params?: unknown[]) => Promise<{ rows: Record<string, unknown>[] }>;
   publicUrl: string;

@@ -98,7 +98,9 @@ export function sendJson(
   sendText(res, status, JSON.stringify(body), headers);
 }
 
-/** Sends an already serialised JSON text. */
+export const PLAIN_TEXT = 'text/plain; charset=utf-8';
+
+/** Sends a text as it is: an already serialised JSON text unless another type is given. */
 export function sendText(
   res: ServerResponse,
   status: number,

@@ -5,11 +5,14 @@ import { type RuntimeSettings } from './config';
 import { type ApiRole } from './db';
 import { bearerToken, header } from './http';
 
+/** The claims of a verified bearer token that the server reads. */
+export type UserClaims = { sub: string; role: string; email?: string };
+
 export type Identity = {
   role: ApiRole;
   claims: Claims;
   /** The signed-in user's claims when the bearer is a user's access token. */
-  user: { sub: string; role: string; email?: string } | null;
+  user: UserClaims | null;
 };
 
 export type IdentityResult =
@@ -110,12 +113,15 @@ export function identify(
 }
 
 /** Verified claims of a user's bearer token, or null (API key, none, or not valid). */
-export function bearerClaims(
-  req: IncomingMessage,
-  settings: RuntimeSettings,
-): { sub: string; role: string; email?: string } | null {
+export function bearerClaims(req: IncomingMessage, settings: RuntimeSettings): UserClaims | null {
   const token = bearerToken(req);
   if (!token || token === settings.anonKey || token === settings.serviceKey) return null;
   const verified = verifyJwt(token, settings.jwtSecret);
   return verified.ok ? userOf(verified.claims) : null;
+}
+
+/** The signed-in user's id, or null for anonymous callers and non-user tokens. */
+export function callerId(claims: UserClaims | null): string | null {
+  if (!claims || claims.role !== 'authenticated') return null;
+  return typeof claims.sub === 'string' && claims.sub !== '' ? claims.sub : null;
 }

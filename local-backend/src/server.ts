@@ -12,7 +12,6 @@ import {
 import { Database } from './db';
 import { devRefusal, handleDev } from './dev';
 import * as extras from './extras';
-import { callerId } from './extras/http';
 import { isSitePagePath } from './extras/sitePages';
 import { UPLOAD_PREFIX } from './extras/storage';
 import { type ExtrasContext, type ExtrasHandler } from './extras-types';
@@ -25,7 +24,7 @@ import {
   sendEmpty,
   sendJson,
 } from './http';
-import { bearerClaims, identify } from './identity';
+import { bearerClaims, callerId, identify } from './identity';
 import { handleRest } from './rest/handler';
 
 // Caps per kind of body: small for JSON, which is held in memory; uploads stream to the store.

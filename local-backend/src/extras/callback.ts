@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { appWebUrl, DEFAULT_APP_WEB_URL } from '../config';
 import { type ExtrasContext } from '../extras-types';
-import { sendText } from './http';
+import { PLAIN_TEXT, sendText } from '../http';
 
 export const APP_SCHEME = 'tivora';
 
@@ -66,7 +66,7 @@ a.secondary { background: #5e5d5e; }
 
 export async function handleCallback(ctx: ExtrasContext): Promise<void> {
   if (ctx.req.method !== 'GET' && ctx.req.method !== 'HEAD') {
-    sendText(ctx.res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+    sendText(ctx.res, 405, 'Method not allowed', { Allow: 'GET, HEAD' }, PLAIN_TEXT);
     return;
   }
   const nonce = randomBytes(16).toString('base64');

@@ -9,8 +9,8 @@ import { r2FileHandler } from '../../../supabase/functions/_shared/r2FileHandler
 import { signInHandler } from '../../../supabase/functions/_shared/signIn.ts';
 import { ogpAllowsLoopback } from '../config';
 import { type ExtrasContext } from '../extras-types';
+import { callerId } from '../identity';
 import { pushNotification } from '../outbox';
-import { callerId } from './http';
 import { signUploadUrl } from './objectStore';
 import { objectStoreFor } from './storage';
 

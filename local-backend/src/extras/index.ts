@@ -1,7 +1,7 @@
 import { type ExtrasHandler } from '../extras-types';
+import { PLAIN_TEXT, sendText } from '../http';
 import { handleCallback } from './callback';
 import { isServedFunction, serveFunction } from './functions';
-import { sendText } from './http';
 import { handleSitePage } from './sitePages';
 import {
   clearMemoryObjects,
@@ -47,7 +47,7 @@ export const handleExtras: ExtrasHandler = async (ctx) => {
   if (await handleSitePage(ctx)) return true;
   if (pathname.startsWith('/emoji/')) {
     // No emoji image set is bundled with the local backend.
-    sendText(ctx.res, 404, 'Not found');
+    sendText(ctx.res, 404, 'Not found', {}, PLAIN_TEXT);
     return true;
   }
   return false;

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 
 import { type ExtrasContext } from '../extras-types';
-import { sendText } from './http';
+import { PLAIN_TEXT, sendText } from '../http';
 
 // Stand-ins for the product web site's pages that the app links to, so a local run opens a
 // readable page instead of an error. The real site serves its own texts.
@@ -65,7 +65,7 @@ ${body}
 export async function handleSitePage(ctx: ExtrasContext): Promise<boolean> {
   if (!isSitePagePath(ctx.url.pathname)) return false;
   if (ctx.req.method !== 'GET' && ctx.req.method !== 'HEAD') {
-    sendText(ctx.res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+    sendText(ctx.res, 405, 'Method not allowed', { Allow: 'GET, HEAD' }, PLAIN_TEXT);
     return true;
   }
   const nonce = randomBytes(16).toString('base64');

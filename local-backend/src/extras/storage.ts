@@ -1,6 +1,5 @@
 import { type ExtrasContext } from '../extras-types';
-import { discardBody } from '../http';
-import { sendText } from './http';
+import { discardBody, PLAIN_TEXT, sendText } from '../http';
 import {
   diskObjectStore,
   keyFromPath,
@@ -76,7 +75,7 @@ export async function handleUpload(ctx: ExtrasContext): Promise<void> {
 export async function handleMediaRead(ctx: ExtrasContext): Promise<void> {
   const method = ctx.req.method ?? 'GET';
   if (method !== 'GET' && method !== 'HEAD') {
-    sendText(ctx.res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+    sendText(ctx.res, 405, 'Method not allowed', { Allow: 'GET, HEAD' }, PLAIN_TEXT);
     return;
   }
   const key = keyFromPath(ctx.url.pathname, MEDIA_PREFIX);
@@ -100,7 +99,7 @@ export async function handleMediaRead(ctx: ExtrasContext): Promise<void> {
   }
   const object = key ? await store.get(key) : null;
   if (!object) {
-    sendText(ctx.res, 404, 'Not found');
+    sendText(ctx.res, 404, 'Not found', {}, PLAIN_TEXT);
     return;
   }
   ctx.res.writeHead(200, headers(object.contentType, object.data.length));
