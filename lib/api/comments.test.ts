@@ -1,7 +1,5 @@
 import { fetchComments } from '@/lib/api/comments';
 import { flatten } from '@/lib/post/commentTree';
-import { BlockedUserState, BlockingUserState } from '@/state/social';
-import { store } from '@/state/store';
 import { devReset, devSql } from '@/test/backend/dev';
 import { createAccount, signInApp, signOutApp } from '@/test/fixtures/accounts';
 
@@ -48,13 +46,8 @@ beforeAll(async () => {
 
 afterAll(() => signOutApp());
 
-beforeEach(() => {
-  store.set(BlockingUserState, [blockedByMe.id]);
-  store.set(BlockedUserState, [blocksMe.id]);
-});
-
-async function threadShape(rootPostId = 'root') {
-  const { data, error } = await fetchComments(rootPostId);
+async function threadShape(excluded: string[], rootPostId = 'root') {
+  const { data, error } = await fetchComments(rootPostId, excluded);
   expect(error).toBeNull();
   return flatten(data ?? []).map(
     ({ node, depth }) => `${node.comment.post_id}:${depth}${node.comment.is_deleted ? ':x' : ''}`,
@@ -65,7 +58,7 @@ describe('fetchComments', () => {
   it('reads the thread without blocked or blocking authors, deleted comments included', async () => {
     // Replies to an excluded author's comment stand at the top level; the deleted comment
     // keeps its reply under it.
-    expect(await threadShape()).toEqual([
+    expect(await threadShape([blockedByMe.id, blocksMe.id])).toEqual([
       'mine:0:x',
       'to-deleted:1',
       'to-blocked:0',
@@ -74,13 +67,30 @@ describe('fetchComments', () => {
     ]);
   });
 
-  it('leaves out the authors of the block lists as they stand at the call', async () => {
-    store.set(BlockingUserState, [blockedByMe.id, friend.id]);
-    store.set(BlockedUserState, [blocksMe.id, friend.id]);
-    expect(await threadShape()).toEqual(['mine:0:x', 'to-blocker:0']);
+  it('leaves out every excluded author, an author named twice once', async () => {
+    expect(await threadShape([blockedByMe.id, friend.id, blocksMe.id, friend.id])).toEqual([
+      'mine:0:x',
+      'to-blocker:0',
+    ]);
   });
 
   it('answers an empty thread for a post without comments', async () => {
-    expect(await fetchComments('no-such-post')).toEqual({ data: [], error: null });
+    expect(await fetchComments('no-such-post', [])).toEqual({ data: [], error: null });
+  });
+
+  it('leaves out a blocked author’s comments even before the block lists are loaded', async () => {
+    await devSql(`insert into posts (post_id, created_by) values ('thread-root', $1)`, [friend.id]);
+    await devSql(
+      `insert into posts (post_id, created_by, type, target_id, parent_id, created_at) values
+         ('blocked-comment', $1, 'comment', 'thread-root', null, '2026-05-01T10:00:00Z'),
+         ('reply-to-blocked', $2, 'comment', 'thread-root', 'blocked-comment', '2026-05-01T10:01:00Z')`,
+      [blockedByMe.id, friend.id],
+    );
+    const { data, error } = await fetchComments('thread-root', []);
+    expect(error).toBeNull();
+    // The reply to the hidden comment stands at the top level.
+    expect(
+      flatten(data ?? []).map(({ node, depth }) => `${node.comment.post_id}:${depth}`),
+    ).toEqual(['reply-to-blocked:0']);
   });
 });

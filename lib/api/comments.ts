@@ -2,8 +2,6 @@ import { type PostgrestError } from '@supabase/supabase-js';
 
 import { buildTree, type CommentNode, type CommentRow } from '@/lib/post/commentTree';
 import { supabase } from '@/lib/supabase';
-import { BlockedUserState, BlockingUserState } from '@/state/social';
-import { store } from '@/state/store';
 
 export async function updateCommentCount(postId: string, isIncrement: boolean): Promise<void> {
   const { error } = await supabase.rpc('update_comment_count', {
@@ -26,10 +24,13 @@ export type CommentThreadResult =
 
 /**
  * The whole thread of a post in one read, deleted comments included, without the comments of
- * users whom the viewer blocks or who block the viewer (as the block lists stand now).
+ * the excluded authors (the users whom the viewer blocks or who block the viewer).
  */
-export async function fetchComments(rootPostId: string): Promise<CommentThreadResult> {
-  const excluded = [...new Set([...store.get(BlockingUserState), ...store.get(BlockedUserState)])];
+export async function fetchComments(
+  rootPostId: string,
+  excludedAuthorIds: readonly string[],
+): Promise<CommentThreadResult> {
+  const excluded = [...new Set(excludedAuthorIds)];
   let query = supabase
     .from('posts_with_media')
     .select('*')

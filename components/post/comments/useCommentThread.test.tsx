@@ -1,5 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
+import { createStore, Provider } from 'jotai';
+import { type ReactNode, useState } from 'react';
 import { Alert } from 'react-native';
 
 import { useCommentThread } from '@/components/post/comments/useCommentThread';
@@ -10,19 +11,27 @@ import { devReset, devSql } from '@/test/backend/dev';
 import { createAccount, signInApp, signOutApp } from '@/test/fixtures/accounts';
 import { commentRow, postRow } from '@/test/fixtures/comments';
 
+let other: Awaited<ReturnType<typeof createAccount>>;
+
 beforeAll(async () => {
   await devReset();
   const me = await createAccount('me');
-  await devSql(`insert into posts (post_id, created_by) values ('p1', $1), ('p2', $1)`, [me.id]);
-  for (const [id, root, parent, minute] of [
-    ['a', 'p1', null, 1],
-    ['a-1', 'p1', 'a', 2],
-    ['b', 'p2', null, 3],
-  ]) {
+  other = await createAccount('other');
+  await devSql(
+    `insert into posts (post_id, created_by) values ('p1', $1), ('p2', $1), ('p3', $1)`,
+    [me.id],
+  );
+  for (const [id, root, parent, minute, by] of [
+    ['a', 'p1', null, 1, me],
+    ['a-1', 'p1', 'a', 2, me],
+    ['b', 'p2', null, 3, me],
+    ['mine', 'p3', null, 4, me],
+    ['theirs', 'p3', null, 5, other],
+  ] as const) {
     await devSql(
       `insert into posts (post_id, created_by, type, target_id, parent_id, created_at)
        values ($1, $2, 'comment', $3, $4, $5)`,
-      [id, me.id, root, parent, `2026-05-01T10:0${minute}:00Z`],
+      [id, by.id, root, parent, `2026-05-01T10:0${minute}:00Z`],
     );
   }
   await signInApp(me);
@@ -118,5 +127,29 @@ describe('useCommentThread', () => {
     });
     expect(shape(result.current.rows)).toEqual(['a:0:x', 'a-1:1', 'new-1:1:x', 'new:0']);
     expect(result.current.post?.comment_count).toBe(2);
+  });
+
+  it.each([
+    ['whom the viewer blocks', BlockingUserState],
+    ['who block the viewer', BlockedUserState],
+  ])('leaves out the users %s, as the lists stand when the thread is read', async (_, cell) => {
+    const store = createStore();
+    store.set(cell, [other.id]);
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <Provider store={store}>{children}</Provider>
+    );
+    const { result, rerender } = renderHook(({ postId }: { postId: string }) => usePage(postId), {
+      wrapper,
+      initialProps: { postId: 'p3' },
+    });
+    await waitFor(() => expect(shape(result.current.rows)).toEqual(['mine:0']));
+
+    // A later change of the list is taken at the next read, not before.
+    act(() => store.set(cell, []));
+    expect(shape(result.current.rows)).toEqual(['mine:0']);
+    rerender({ postId: 'p2' });
+    await waitFor(() => expect(shape(result.current.rows)).toEqual(['b:0']));
+    rerender({ postId: 'p3' });
+    await waitFor(() => expect(shape(result.current.rows)).toEqual(['mine:0', 'theirs:0']));
   });
 });

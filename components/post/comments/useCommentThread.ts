@@ -1,3 +1,4 @@
+import { useStore } from 'jotai';
 import {
   type Dispatch,
   type SetStateAction,
@@ -21,6 +22,7 @@ import {
   withCommentCount,
 } from '@/lib/post/commentTree';
 import { type PostWithMediaRecord } from '@/lib/types';
+import { BlockedUserState, BlockingUserState } from '@/state/social';
 
 type ForPost<T> = { postId: string | null; value: T };
 
@@ -64,10 +66,13 @@ export function useCommentThread(
     [postId],
   );
 
+  const store = useStore();
   useEffect(() => {
     if (!postId) return;
     let isCurrent = true;
-    void fetchComments(postId).then(({ data, error }) => {
+    // The block lists as they stand at the read; a later change does not read again.
+    const excluded = [...store.get(BlockingUserState), ...store.get(BlockedUserState)];
+    void fetchComments(postId, excluded).then(({ data, error }) => {
       if (!isCurrent) return;
       if (error) {
         showAlert(t('error.error'), error.message);
@@ -78,7 +83,7 @@ export function useCommentThread(
     return () => {
       isCurrent = false;
     };
-  }, [postId, setThread, t]);
+  }, [postId, setThread, store, t]);
 
   const onCommentAdded = useCallback(
     (row: CommentRow | null) => {
