@@ -7,7 +7,7 @@ import { LikersDialog } from '@/components/post/card/LikersDialog';
 import { PostCard, type PostCardProps } from '@/components/post/PostCard';
 import { useOgpPreviews } from '@/components/post/useOgpPreviews';
 import { Sheet } from '@/components/ui/Sheet';
-import { fetchPostWithMedia } from '@/lib/api/posts';
+import { fetchPost } from '@/lib/api/posts';
 import { config } from '@/lib/config';
 import { supabase } from '@/lib/supabase';
 import { type PostWithMediaRecord, type UserRecord } from '@/lib/types';
@@ -73,9 +73,9 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 async function seeded(postId: string): Promise<PostWithMediaRecord> {
-  const post = await fetchPostWithMedia(postId);
-  if (!post) throw new Error(`no post ${postId}`);
-  return post;
+  const { data, error } = await fetchPost(postId);
+  if (error) throw new Error(`no post ${postId}: ${error.message}`);
+  return data;
 }
 
 function renderCard(

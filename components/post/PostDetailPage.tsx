@@ -19,7 +19,7 @@ import { PostContent } from '@/components/post/detail/PostContent';
 import { MixedMediaViewerModal } from '@/components/post/MixedMediaViewerModal';
 import { useCommentThread } from '@/components/post/comments/useCommentThread';
 import { showAlert } from '@/components/ui/alert';
-import { fetchPost } from '@/lib/api/postDetail';
+import { fetchPost } from '@/lib/api/posts';
 import { type FlatCommentRow } from '@/lib/post/commentTree';
 import { type ViewerMediaItem } from '@/lib/media/mediaViewer';
 import { firstParam, type RouteParam } from '@/lib/frame/params';

@@ -3,7 +3,7 @@ import { createStore } from 'jotai';
 import { Alert, type AlertButton } from 'react-native';
 
 import { PostSaveCard } from '@/components/post/PostSaveCard';
-import { deleteSave } from '@/lib/api/postDetail';
+import { deleteSave } from '@/lib/api/saves';
 import { type AuthSession, type JoinedServer, type UserRecord } from '@/lib/types';
 import { JoinedServerState } from '@/state/servers';
 import { SessionState, UserDataState } from '@/state/session';
@@ -13,9 +13,9 @@ import { renderWithProviders } from '@/test/render';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, back: jest.fn() }) }));
-jest.mock('@/lib/api/postDetail', () => ({ deleteSave: jest.fn() }));
-jest.mock('@/lib/api/posts', () => ({
-  ...jest.requireActual('@/lib/api/posts'),
+jest.mock('@/lib/api/saves', () => ({ deleteSave: jest.fn() }));
+jest.mock('@/lib/api/servers', () => ({
+  ...jest.requireActual('@/lib/api/servers'),
   fetchServerById: jest.fn(async () => null),
 }));
 

@@ -16,7 +16,7 @@ import { useServerRow } from '@/components/post/card/useServerRow';
 import { SavedPostBox } from '@/components/post/detail/SavedPostBox';
 import { OgpCard } from '@/components/post/OgpCard';
 import { useOgpPreviews } from '@/components/post/useOgpPreviews';
-import { deleteSave } from '@/lib/api/postDetail';
+import { deleteSave } from '@/lib/api/saves';
 import { confirmDownload } from '@/lib/media/download';
 import {
   audioEntries,

@@ -2,9 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { MapSequenceRecorder } from '@/components/sequence/MapSequenceRecorder';
-import { fetchSequencePost } from '@/lib/api/sequence';
+import { fetchPost } from '@/lib/api/posts';
 import { config } from '@/lib/config';
 import { type PostWithMediaRecord } from '@/lib/types';
+import { refusedRows } from '@/test/fixtures/backendAnswers';
 import { mapCallsOf } from '@/test/mocks/maps';
 import { mockScreenRecorder } from '@/test/mocks/screenRecorder';
 
@@ -35,7 +36,7 @@ jest.mock('expo-router', () => {
   };
 });
 
-jest.mock('@/lib/api/sequence', () => ({ fetchSequencePost: jest.fn() }));
+jest.mock('@/lib/api/posts', () => ({ fetchPost: jest.fn() }));
 
 jest.mock('@/components/sequence/MapSequenceRecorderPreview', () => ({
   MapSequenceRecorderPreview: ({ uri }: { uri: string }) => {
@@ -118,7 +119,9 @@ async function advance(ms: number) {
 }
 
 async function open(post: PostWithMediaRecord | null = makePost(), postString?: string) {
-  jest.mocked(fetchSequencePost).mockResolvedValue({ data: post, error: null });
+  jest
+    .mocked(fetchPost)
+    .mockResolvedValue(post ? { data: post, error: null } : refusedRows('no row', 'PGRST116'));
   render(<MapSequenceRecorder postString={postString ?? JSON.stringify(makePost())} />);
   await advance(0);
 }
@@ -138,14 +141,14 @@ describe('MapSequenceRecorder', () => {
     await advance(0);
     expect(screen.getByText("This post can't be shown")).toBeOnTheScreen();
     expect(screen.queryByTestId('sequence-record-far')).toBeNull();
-    expect(fetchSequencePost).not.toHaveBeenCalled();
+    expect(fetchPost).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('sequence-missing-back'));
     expect(mockRouter.back).toHaveBeenCalled();
   });
 
   it('shows the message when the backend does not show the post to this viewer', async () => {
     await open(null);
-    expect(fetchSequencePost).toHaveBeenCalledWith('p1');
+    expect(fetchPost).toHaveBeenCalledWith('p1', { isDeletedIncluded: true });
     expect(screen.getByText("This post can't be shown")).toBeOnTheScreen();
   });
 

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState, type RefObject } from 'react';
 
 import { type MapViewHandle } from '@/components/map/types';
-import { fetchSequencePost } from '@/lib/api/sequence';
+import { fetchPost } from '@/lib/api/posts';
 import { config } from '@/lib/config';
 import { firstParam, isPlainObject, parseJsonParam, type RouteParam } from '@/lib/frame/params';
 import { parseLocation, type LatLngPoint } from '@/lib/map/parseLocation';
@@ -39,7 +39,7 @@ export function useSequencePost(postString: RouteParam, mapRef: RefObject<MapVie
   useEffect(() => {
     if (!postId) return;
     let isCurrent = true;
-    void fetchSequencePost(postId).then(({ data }) => {
+    void fetchPost(postId, { isDeletedIncluded: true }).then(({ data }) => {
       if (!isCurrent) return;
       setLoaded({ id: postId, post: data });
       if (!data) return;

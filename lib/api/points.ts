@@ -1,3 +1,5 @@
+import { type PostgrestError } from '@supabase/supabase-js';
+
 import { supabase } from '@/lib/supabase';
 import { type PointRecord } from '@/lib/types';
 
@@ -27,4 +29,12 @@ export async function fetchRouteByTrackingId(trackingId: string): Promise<PointR
     for (const point of page) points.push({ ...point, timestamp: Number(point.timestamp_ms) });
     if (page.length < POINTS_PAGE_SIZE) return points;
   }
+}
+
+/** Deletes every point of a route. */
+export async function deleteRoutePoints(
+  trackingId: string,
+): Promise<{ error: PostgrestError | null }> {
+  const { error } = await supabase.from('points').delete().eq('tracking_id', trackingId);
+  return { error };
 }

@@ -1,12 +1,10 @@
-import {
-  deletePostAndCounts,
-  fetchPostWithMedia,
-  fetchServerById,
-  POST_NOT_DELETABLE,
-} from '@/lib/api/posts';
+import { deletePostAndCounts, fetchPost, POST_NOT_DELETABLE } from '@/lib/api/posts';
+import { parseLocation } from '@/lib/map/parseLocation';
 import { supabase } from '@/lib/supabase';
+import { type PostWithMediaRecord } from '@/lib/types';
 import { devReset, devSql } from '@/test/backend/dev';
-import { signOutApp } from '@/test/fixtures/accounts';
+import { createAccount, signInApp, signOutApp } from '@/test/fixtures/accounts';
+import { insertPost } from '@/test/fixtures/posts';
 
 const AOI = '11111111-1111-4111-8111-111111111111';
 const REN = '22222222-2222-4222-8222-222222222222';
@@ -37,98 +35,194 @@ const pointCount = async (trackingId: string) =>
     (await row('select count(*)::int as n from points where tracking_id = $1', [trackingId])).n,
   );
 
-let errorLog: jest.SpyInstance;
-beforeEach(async () => {
-  jest.spyOn(console, 'log').mockImplementation(() => {});
-  errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
-  await devReset({ seed: true });
-  await signInDemo(1);
-});
-
-afterEach(() => jest.restoreAllMocks());
 afterAll(() => signOutApp());
 
-it('deletes a tracking post, then its media, its route points and the author counts', async () => {
-  await addMedia('seedpost05', AOI, 2);
-  const post = await fetchPostWithMedia('seedpost05');
-  expect(post?.media).toHaveLength(2);
-  const before = await userCounts(AOI);
-  expect(await pointCount('seedtrack01')).toBe(7);
+/** A live post read for a delete: the test data always has it. */
+async function readPost(postId: string): Promise<PostWithMediaRecord> {
+  const { data, error } = await fetchPost(postId);
+  if (error) throw new Error(error.message);
+  return data;
+}
 
-  await expect(deletePostAndCounts(post!, false)).resolves.toEqual({ ok: true });
-
-  const deleted = await row('select is_deleted, deleted_at from posts where post_id = $1', [
-    'seedpost05',
-  ]);
-  expect(deleted.is_deleted).toBe(true);
-  const media = await devSql<{ is_deleted: boolean; deleted_at: string }>(
-    'select is_deleted, deleted_at from media where source_id = $1',
-    ['seedpost05'],
-  );
-  expect(media.map((m) => m.is_deleted)).toEqual([true, true]);
-  expect(media.map((m) => String(m.deleted_at))).toEqual([
-    String(deleted.deleted_at),
-    String(deleted.deleted_at),
-  ]);
-  expect(await pointCount('seedtrack01')).toBe(0);
-  expect(await userCounts(AOI)).toEqual({
-    ...before,
-    post_count: Number(before.post_count) - 1,
+describe('deletePostAndCounts', () => {
+  let errorLog: jest.SpyInstance;
+  beforeEach(async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await devReset({ seed: true });
+    await signInDemo(1);
   });
-});
 
-it("deletes a comment and lowers its root post's comment count and the author's comments", async () => {
-  const comment = await fetchPostWithMedia('seedcomment01');
-  const rootBefore = await row('select comment_count from posts where post_id = $1', [
-    'seedpost01',
-  ]);
-  const before = await userCounts(AOI);
+  afterEach(() => jest.restoreAllMocks());
 
-  await expect(deletePostAndCounts(comment!, true)).resolves.toEqual({ ok: true });
+  it('deletes a tracking post, then its media, its route points and the author counts', async () => {
+    await addMedia('seedpost05', AOI, 2);
+    const post = await readPost('seedpost05');
+    expect(post.media).toHaveLength(2);
+    const before = await userCounts(AOI);
+    expect(await pointCount('seedtrack01')).toBe(7);
 
-  const rootAfter = await row('select comment_count from posts where post_id = $1', ['seedpost01']);
-  expect(Number(rootAfter.comment_count)).toBe(Number(rootBefore.comment_count) - 1);
-  expect(await userCounts(AOI)).toEqual({
-    ...before,
-    comment_count: Number(before.comment_count) - 1,
+    await expect(deletePostAndCounts(post, false)).resolves.toEqual({ ok: true });
+
+    const deleted = await row('select is_deleted, deleted_at from posts where post_id = $1', [
+      'seedpost05',
+    ]);
+    expect(deleted.is_deleted).toBe(true);
+    const media = await devSql<{ is_deleted: boolean; deleted_at: string }>(
+      'select is_deleted, deleted_at from media where source_id = $1',
+      ['seedpost05'],
+    );
+    expect(media.map((m) => m.is_deleted)).toEqual([true, true]);
+    expect(media.map((m) => String(m.deleted_at))).toEqual([
+      String(deleted.deleted_at),
+      String(deleted.deleted_at),
+    ]);
+    expect(await pointCount('seedtrack01')).toBe(0);
+    expect(await userCounts(AOI)).toEqual({
+      ...before,
+      post_count: Number(before.post_count) - 1,
+    });
   });
-});
 
-it("stops at once when the post itself cannot be deleted: another user's post keeps its media", async () => {
-  await addMedia('seedpost01', REN, 1);
-  const post = await fetchPostWithMedia('seedpost01');
+  it("deletes a comment and lowers its root post's comment count and the author's comments", async () => {
+    const comment = await readPost('seedcomment01');
+    const rootBefore = await row('select comment_count from posts where post_id = $1', [
+      'seedpost01',
+    ]);
+    const before = await userCounts(AOI);
 
-  const result = await deletePostAndCounts(post!, false);
+    await expect(deletePostAndCounts(comment, true)).resolves.toEqual({ ok: true });
 
-  expect(result).toMatchObject({ ok: false, code: POST_NOT_DELETABLE });
-  expect(await row('select is_deleted from posts where post_id = $1', ['seedpost01'])).toEqual({
-    is_deleted: false,
+    const rootAfter = await row('select comment_count from posts where post_id = $1', [
+      'seedpost01',
+    ]);
+    expect(Number(rootAfter.comment_count)).toBe(Number(rootBefore.comment_count) - 1);
+    expect(await userCounts(AOI)).toEqual({
+      ...before,
+      comment_count: Number(before.comment_count) - 1,
+    });
   });
-  expect(await row('select is_deleted from media where source_id = $1', ['seedpost01'])).toEqual({
-    is_deleted: false,
-  });
-});
 
-it('stops after a failed media write: route points and counts stay as they were', async () => {
-  await addMedia('seedpost05', AOI, 1);
-  await devSql(`create function public.refuse_media_write() returns trigger language plpgsql as
+  it("stops at once when the post itself cannot be deleted: another user's post keeps its media", async () => {
+    await addMedia('seedpost01', REN, 1);
+    const post = await readPost('seedpost01');
+
+    const result = await deletePostAndCounts(post, false);
+
+    expect(result).toMatchObject({ ok: false, code: POST_NOT_DELETABLE });
+    expect(await row('select is_deleted from posts where post_id = $1', ['seedpost01'])).toEqual({
+      is_deleted: false,
+    });
+    expect(await row('select is_deleted from media where source_id = $1', ['seedpost01'])).toEqual({
+      is_deleted: false,
+    });
+  });
+
+  it('stops after a failed media write: route points and counts stay as they were', async () => {
+    await addMedia('seedpost05', AOI, 1);
+    await devSql(`create function public.refuse_media_write() returns trigger language plpgsql as
     $$ begin raise exception 'media store is read-only'; end $$`);
-  await devSql(`create trigger refuse_media_write before update on public.media
+    await devSql(`create trigger refuse_media_write before update on public.media
     for each row execute function public.refuse_media_write()`);
-  const post = await fetchPostWithMedia('seedpost05');
-  const before = await userCounts(AOI);
+    const post = await readPost('seedpost05');
+    const before = await userCounts(AOI);
 
-  const result = await deletePostAndCounts(post!, false);
+    const result = await deletePostAndCounts(post, false);
 
-  expect(result).toEqual({ ok: false, message: 'media store is read-only' });
-  expect(errorLog).toHaveBeenCalledWith('削除エラー:', 'media store is read-only');
-  expect(await pointCount('seedtrack01')).toBe(7);
-  expect(await userCounts(AOI)).toEqual(before);
+    expect(result).toEqual({ ok: false, message: 'media store is read-only' });
+    expect(errorLog).toHaveBeenCalledWith('削除エラー:', 'media store is read-only');
+    expect(await pointCount('seedtrack01')).toBe(7);
+    expect(await userCounts(AOI)).toEqual(before);
+  });
 });
 
-it("reads a post's server row, and nothing for a server that is not there", async () => {
-  await expect(fetchServerById('seedserver01')).resolves.toMatchObject({
-    server_name: 'Tokyo Walkers',
+describe('fetchPost', () => {
+  type Account = Awaited<ReturnType<typeof createAccount>>;
+  let me: Account;
+  let friend: Account;
+  let stranger: Account;
+  let blocked: Account;
+
+  beforeAll(async () => {
+    await devReset();
+    me = await createAccount('me');
+    friend = await createAccount('friend');
+    stranger = await createAccount('stranger');
+    blocked = await createAccount('blocked');
+    await devSql('insert into follows (following_id, followed_id) values ($1, $2)', [
+      me.id,
+      friend.id,
+    ]);
+    await devSql('insert into blocks (user_id, blocked_by) values ($1, $2)', [blocked.id, me.id]);
+    await insertPost('public', stranger, { text: 'hello', visibility: 'public' });
+    await insertPost('private', stranger, { visibility: 'private' });
+    await insertPost('mine-private', me, { visibility: 'private' });
+    await insertPost('followers', friend, { visibility: 'followers' });
+    await insertPost('strangers-followers', stranger, { visibility: 'followers' });
+    await insertPost('specific-other', stranger, {
+      visibility: 'specific',
+      visible_to: `{${friend.id}}`,
+    });
+    await insertPost('by-blocked', blocked, { visibility: 'public' });
+    await insertPost('gone', stranger, {
+      visibility: 'public',
+      is_deleted: true,
+      deleted_at: '2026-05-01',
+    });
+    await devSql(
+      `insert into posts (post_id, created_by, visibility, location, place) values
+         ('open', $1, 'public', 'POINT(139.7671 35.6812)', 'Tokyo Station'),
+         ('hidden', $1, 'private', 'POINT(1 2)', 'Home')`,
+      [stranger.id],
+    );
+    await signInApp(me);
   });
-  await expect(fetchServerById('no-such-server')).resolves.toBeNull();
+
+  it.each([
+    ['a public post', 'public'],
+    ['the viewer’s own private post', 'mine-private'],
+    ['a followed author’s followers post', 'followers'],
+  ])('reads %s', async (_, id) => {
+    const { data, error } = await fetchPost(id);
+    expect(error).toBeNull();
+    expect(data?.post_id).toBe(id);
+  });
+
+  it.each([
+    ['another user’s private post', 'private'],
+    ['a followers post of someone not followed', 'strangers-followers'],
+    ['a specific post for someone else', 'specific-other'],
+    ['a post of a blocked author', 'by-blocked'],
+    ['a deleted post', 'gone'],
+    ['an id with no row', 'no-such-post'],
+  ])('finds no row for %s', async (_, id) => {
+    const { data, error } = await fetchPost(id);
+    expect(data).toBeNull();
+    expect(error?.code).toBe('PGRST116');
+  });
+
+  describe('with deleted posts included', () => {
+    it('reads the post as the backend shows it, with a location the app can place', async () => {
+      const { data, error } = await fetchPost('open', { isDeletedIncluded: true });
+      expect(error).toBeNull();
+      expect(data).toMatchObject({ post_id: 'open', place: 'Tokyo Station', media: [] });
+      expect(parseLocation(data?.location)).toEqual({ latitude: 35.6812, longitude: 139.7671 });
+    });
+
+    it('reads a deleted post, marked deleted', async () => {
+      const { data, error } = await fetchPost('gone', { isDeletedIncluded: true });
+      expect(error).toBeNull();
+      expect(data).toMatchObject({ post_id: 'gone', is_deleted: true });
+    });
+
+    it.each([
+      ['a post the viewer may not see', 'hidden'],
+      ['an unknown id', 'nothing-here'],
+      ['an id shaped like a filter', 'open,post_id.neq.x'],
+    ])('gives nothing for %s', async (_name, postId) => {
+      const { data, error } = await fetchPost(postId, { isDeletedIncluded: true });
+      expect(data).toBeNull();
+      expect(error?.code).toBe('PGRST116');
+    });
+  });
 });

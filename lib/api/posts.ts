@@ -1,29 +1,41 @@
+import { type PostgrestError } from '@supabase/supabase-js';
+
 import { updateCommentCount } from '@/lib/api/comments';
+import { deleteRoutePoints } from '@/lib/api/points';
 import { updateUserCounts } from '@/lib/api/users';
 import { deleteCountDeltas } from '@/lib/post/postCard';
 import { supabase } from '@/lib/supabase';
-import { type PostWithMediaRecord, type ServerRecord } from '@/lib/types';
+import { type PostWithMediaRecord } from '@/lib/types';
+import { messageOf } from '@/lib/ui/messageOf';
 
-/** One post as the viewer may see it now, or null when there is none (or the read fails). */
-export async function fetchPostWithMedia(postId: string): Promise<PostWithMediaRecord | null> {
-  const { data, error } = await supabase
-    .from('posts_with_media')
-    .select('*')
-    .eq('post_id', postId)
-    .maybeSingle();
-  if (error || !data) return null;
-  return data as unknown as PostWithMediaRecord;
-}
+/** PostgREST's code for a single-row read that found no row. */
+const NO_ROW = 'PGRST116';
 
-/** The server a post belongs to, or null when its row cannot be read. */
-export async function fetchServerById(serverId: string): Promise<ServerRecord | null> {
-  const { data, error } = await supabase
-    .from('servers')
-    .select('*')
-    .eq('server_id', serverId)
-    .single();
-  if (error || !data) return null;
-  return data as ServerRecord;
+export type PostReadResult =
+  { data: PostWithMediaRecord; error: null } | { data: null; error: PostgrestError };
+
+export type PostReadOptions = {
+  /** Reads a deleted post too: it stays readable, with `is_deleted` true. */
+  isDeletedIncluded?: boolean;
+};
+
+/**
+ * One post by its id, as a single row; a deleted one only when asked for. The row rules
+ * decide what the viewer may read, so a post hidden from the viewer answers like a missing
+ * one (PGRST116).
+ */
+export async function fetchPost(
+  postId: string,
+  { isDeletedIncluded = false }: PostReadOptions = {},
+): Promise<PostReadResult> {
+  let query = supabase.from('posts_with_media').select('*').eq('post_id', postId);
+  if (!isDeletedIncluded) query = query.eq('is_deleted', false);
+  const { data, error } = await query.single();
+  if (error) {
+    if (error.code !== NO_ROW) console.error('投稿の取得に失敗:', error.message);
+    return { data: null, error };
+  }
+  return { data: data as unknown as PostWithMediaRecord, error: null };
 }
 
 type WriteError = { message: string; code?: string };
@@ -55,19 +67,7 @@ export async function softDeletePostMedia(postId: string, deletedAt: string): Pr
   return { error };
 }
 
-export async function deleteRoutePoints(trackingId: string): Promise<WriteResult> {
-  const { error } = await supabase.from('points').delete().eq('tracking_id', trackingId);
-  return { error };
-}
-
 export type DeletePostResult = { ok: true } | { ok: false; message: string; code?: string };
-
-function messageOf(error: unknown): string {
-  if (error && typeof error === 'object' && 'message' in error) {
-    return String((error as { message: unknown }).message);
-  }
-  return String(error);
-}
 
 /**
  * Soft-deletes a post, then its media, a comment's place in its root post's count, a

@@ -1,5 +1,5 @@
 import { supabase } from '@/lib/supabase';
-import { type JoinedServer } from '@/lib/types';
+import { type JoinedServer, type ServerRecord } from '@/lib/types';
 
 type MembershipRow = {
   server_id: string;
@@ -37,4 +37,15 @@ export async function fetchJoinedServers(userId: string): Promise<JoinedServer[]
       member_id: row.member_id,
       role: row.role,
     }));
+}
+
+/** The server a post belongs to, or null when its row cannot be read. */
+export async function fetchServerById(serverId: string): Promise<ServerRecord | null> {
+  const { data, error } = await supabase
+    .from('servers')
+    .select('*')
+    .eq('server_id', serverId)
+    .single();
+  if (error || !data) return null;
+  return data as ServerRecord;
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { fetchServerById } from '@/lib/api/posts';
+import { fetchServerById } from '@/lib/api/servers';
 import { type ServerRecord } from '@/lib/types';
 
 /** The server row of a post's `server_id`, read again when the id changes; null meanwhile. */
