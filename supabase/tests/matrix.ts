@@ -39,6 +39,15 @@ export const MATRIX_SETUP = `
   insert into likes (post_id, created_by) values ('seedpost04', '${aoi}');
   insert into points (user_id, tracking_id, latitude, longitude, timestamp_ms)
     values ('${aoi}', 'aoi_unposted', 35.68, 139.75, 1);
+  -- A public post and a route of Aoi's, with media and points, deleted.
+  insert into posts (post_id, created_by, type, text, target_id) values
+    ('aoi_gone', '${aoi}', 'post', 'gone', null),
+    ('aoi_gone_run', '${aoi}', 'tracking', 'gone', 'aoi_gone_route');
+  insert into media (source_id, type, created_by, files)
+    values ('aoi_gone', 'image', '${aoi}', '{"original": "gone.webp"}');
+  insert into points (user_id, tracking_id, latitude, longitude, timestamp_ms)
+    values ('${aoi}', 'aoi_gone_route', 35.68, 139.75, 1);
+  update posts set is_deleted = true where post_id in ('aoi_gone', 'aoi_gone_run');
   -- Rows Ren can see but not change: Mika's block of Ren and Mika's public server.
   insert into blocks (user_id, blocked_by) values ('${ren}', '${mika}');
   insert into servers (server_id, created_by, server_name) values ('mika_open', '${mika}', 'Open');
@@ -141,6 +150,9 @@ export const MATRIX: MatrixCase[] = [
   c('posts', 'B', 'update other', `update posts set text = 'x' where post_id = 'seedpost05'`, 'none'),
   c('posts', 'B', 'delete other', `delete from posts where post_id = 'seedpost05'`, 'none'),
   c('posts', 'anon', 'select', 'select * from posts', 'refused'),
+  c('posts', 'B', 'select deleted', `select post_id, is_deleted from posts where post_id = 'aoi_gone'`, 'some'),
+  c('posts', 'B', 'select deleted content', `select text from posts where post_id = 'aoi_gone' and text is not null`, 'none'),
+  c('posts', 'A', 'select own deleted content', `select text from posts where post_id = 'aoi_gone' and text is not null`, 'none'),
   c('posts', 'anon', 'insert', `insert into posts (post_id, created_by) values ('fake', '${aoi}')`, 'refused'),
   // media
   c('media', 'B', 'select hidden', `select * from media where source_id = 'seedpost06'`, 'none'),
@@ -148,12 +160,15 @@ export const MATRIX: MatrixCase[] = [
   c('media', 'B', 'update other', `update media set is_deleted = true where created_by = '${aoi}'`, 'none'),
   c('media', 'B', 'delete other', `delete from media where created_by = '${aoi}'`, 'none'),
   c('media', 'anon', 'select', 'select * from media', 'refused'),
+  c('media', 'B', 'select of deleted', `select * from media where source_id = 'aoi_gone'`, 'none'),
+  c('media', 'B', 'select visible', `select * from media where source_id = 'seedpost05'`, 'some'),
   // points
   c('points', 'B', 'select unposted', `select * from points where tracking_id = 'aoi_unposted'`, 'none'),
   c('points', 'B', 'select posted', `select * from points where tracking_id = 'seedtrack01'`, 'some'),
   c('points', 'B', 'insert other', `insert into points (user_id, tracking_id, latitude, longitude, timestamp_ms) values ('${aoi}', 't', 0, 0, 0)`, 'refused'),
   c('points', 'B', 'delete other', `delete from points where user_id = '${aoi}'`, 'none'),
   c('points', 'anon', 'select', 'select * from points', 'refused'),
+  c('points', 'B', 'select of deleted route', `select * from points where tracking_id = 'aoi_gone_route'`, 'none'),
   // likes
   c('likes', 'B', 'select other', `select * from likes where post_id = 'seedpost04'`, 'none'),
   c('likes', 'B', 'insert', `insert into likes (post_id, created_by) values ('seedpost03', '${ren}')`, 'refused'),

@@ -491,6 +491,105 @@ describe('visibility of posts', () => {
     );
   });
 
+  describe('a deleted post', () => {
+    const contentColumns = 'title, text, location, address, place, metadata';
+    const deleteRoute = `update posts set is_deleted = true, deleted_at = now() where post_id = 'seedpost05'`;
+
+    it.each([
+      [
+        'in the table',
+        `select ${contentColumns}, location_lat, location_lng from posts where post_id = 'seedpost05'`,
+      ],
+      [
+        'in the cards view',
+        `select ${contentColumns} from posts_with_media where post_id = 'seedpost05'`,
+      ],
+    ])('keeps no content %s, for its author or another user', async (_name, sql) => {
+      for (const viewer of [aoi, ren]) {
+        await db.as(
+          viewer,
+          async () => {
+            const [row] = await db.query(sql);
+            expect(
+              Object.values(row).filter((value) => value !== null && !Array.isArray(value)),
+            ).toEqual([]);
+          },
+          `insert into media (source_id, type, created_by, files)
+             values ('seedpost05', 'image', '${aoi}', '{"original": "run.webp"}');
+           ${deleteRoute}`,
+        );
+      }
+    });
+
+    it('keeps what a thread draws its placeholder from', async () => {
+      await db.as(
+        mika,
+        async () => {
+          expect(
+            await db.query(
+              `select post_id, created_by, type, target_id, parent_id, is_deleted, text
+               from posts_with_media where post_id = 'seedcomment01'`,
+            ),
+          ).toEqual([
+            {
+              post_id: 'seedcomment01',
+              created_by: aoi,
+              type: 'comment',
+              target_id: 'seedpost01',
+              parent_id: null,
+              is_deleted: true,
+              text: null,
+            },
+          ]);
+        },
+        `update posts set is_deleted = true, deleted_at = now() where post_id = 'seedcomment01'`,
+      );
+    });
+
+    it.each([
+      ['its media rows', `select id from media where source_id = 'seedpost05'`],
+      [
+        'its media in the cards view',
+        `select post_id from posts_with_media where post_id = 'seedpost05' and media <> '[]'`,
+      ],
+      ['the points of its route', `select point_id from points where tracking_id = 'seedtrack01'`],
+    ])('hides %s from other users', async (_name, sql) => {
+      await db.as(
+        ren,
+        async () => {
+          expect(await db.query(sql)).toEqual([]);
+        },
+        `insert into media (source_id, type, created_by, files)
+           values ('seedpost05', 'image', '${aoi}', '{"original": "run.webp"}');
+         ${deleteRoute}`,
+      );
+    });
+
+    it('keeps the content for the backend only, also of a post written as deleted or edited later', async () => {
+      await db.owner(async () => {
+        await db.become(ren);
+        await db.query(
+          `insert into posts (post_id, created_by, text, place, is_deleted)
+           values ('born_deleted', $1, 'secret', 'Home', true)`,
+          [ren],
+        );
+        await db.query(
+          `update posts set text = 'again', title = 'again' where post_id = 'born_deleted'`,
+        );
+        expect(
+          await db.query(`select text, title, place from posts where post_id = 'born_deleted'`),
+        ).toEqual([{ text: null, title: null, place: null }]);
+        expect(await db.failure('select * from private.deleted_post_contents')).toBe('42501');
+        await db.exec('reset role');
+        expect(
+          await db.query(
+            `select text, place from private.deleted_post_contents where post_id = 'born_deleted'`,
+          ),
+        ).toEqual([{ text: 'secret', place: 'Home' }]);
+      });
+    });
+  });
+
   it('shows the likers of a post to its author only', async () => {
     await db.as(ren, async () => {
       expect(
@@ -705,14 +804,12 @@ describe('through the REST interface', () => {
   });
 
   it('refuses a save of a post the saver may not see', async () => {
-    const answer = await asRen
-      .from('posts')
-      .insert({
-        post_id: 'rest_save_hidden',
-        created_by: ren,
-        type: 'save',
-        target_id: 'seedpost06',
-      });
+    const answer = await asRen.from('posts').insert({
+      post_id: 'rest_save_hidden',
+      created_by: ren,
+      type: 'save',
+      target_id: 'seedpost06',
+    });
     expect([answer.status, answer.error?.code]).toEqual([403, '42501']);
     expect(await devSql(`select 1 from posts where post_id = 'rest_save_hidden'`)).toEqual([]);
   });
@@ -737,5 +834,35 @@ describe('through the REST interface', () => {
       .eq('post_id', 'seedpost05')
       .single();
     expect(data).toEqual({ save_count: 1 });
+  });
+
+  it('gives no client the content or media of a deleted post, but its placeholder fields', async () => {
+    const asAoi = await signInClient('demo1@tivora.local', 'tivora-demo-1');
+    // Ren's seedpost01 with a photo; Aoi may see it.
+    await devSql(`insert into media (source_id, type, created_by, files)
+      values ('seedpost01', 'image', '${ren}', '{"original": "ramen.webp"}')`);
+    const deleted = await asRen
+      .from('posts')
+      .update({ is_deleted: true, deleted_at: new Date().toISOString() })
+      .eq('post_id', 'seedpost01')
+      .select('post_id');
+    expect(deleted.data).toEqual([{ post_id: 'seedpost01' }]);
+    for (const client of [asAoi, asRen]) {
+      const post = await client
+        .from('posts')
+        .select('text,title,location,address,place,is_deleted')
+        .eq('post_id', 'seedpost01');
+      expect(post.data).toEqual([
+        { text: null, title: null, location: null, address: null, place: null, is_deleted: true },
+      ]);
+    }
+    // The author still marks the media deleted after the post; nobody else sees it meanwhile.
+    const card = await asAoi
+      .from('posts_with_media')
+      .select('post_id,text,media,is_deleted')
+      .eq('post_id', 'seedpost01');
+    expect(card.data).toEqual([{ post_id: 'seedpost01', text: null, media: [], is_deleted: true }]);
+    expect((await asAoi.from('media').select('id').eq('source_id', 'seedpost01')).data).toEqual([]);
+    await asAoi.auth.signOut();
   });
 });
