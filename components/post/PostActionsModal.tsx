@@ -10,9 +10,10 @@ import { sheetIconColor } from '@/components/post/ReasonRow';
 import { showAlert } from '@/components/ui/alert';
 import { Sheet } from '@/components/ui/Sheet';
 import { Ionicons, MaterialCommunityIcons } from '@/components/ui/icons';
-import { blockUser, type ModerationResult, unblockUser } from '@/lib/api/blocks';
+import { type ModerationResult } from '@/lib/api/blocks';
 import { reportPost, reportUser } from '@/lib/api/reports';
 import { avatarUrl } from '@/lib/avatar/avatar';
+import { useBlockActions } from '@/lib/profile/useBlockActions';
 import {
   postReportReasons,
   type ReportReasonSlug,
@@ -65,6 +66,7 @@ export function PostActionsModal({
   const textColor = Colors[scheme].text;
   const blocking = useAtomValue(BlockingUserState);
   const isAuthorBlocked = blocking.includes(postAuthorId);
+  const { blockUser, unblockUser } = useBlockActions();
 
   const [mode, setMode] = useState<Mode>('menu');
   const [reason, setReason] = useState<ReportReasonSlug | null>(null);

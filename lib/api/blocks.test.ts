@@ -1,7 +1,5 @@
 import { blockUser, unblockUser } from '@/lib/api/blocks';
 import { reportPost, reportUser } from '@/lib/api/reports';
-import { BlockedUserState, BlockingUserState } from '@/state/social';
-import { store } from '@/state/store';
 import { devReset, devSql } from '@/test/backend/dev';
 import { createAccount, signInApp, signOutApp } from '@/test/fixtures/accounts';
 
@@ -19,50 +17,31 @@ beforeAll(async () => {
 
 afterAll(() => signOutApp());
 
-beforeEach(() => {
-  store.set(BlockingUserState, []);
-  store.set(BlockedUserState, ['someone']);
-});
-
 const blockRows = () =>
   devSql('select user_id, blocked_by from blocks where blocked_by = $1', [me.id]);
 
 describe('blockUser and unblockUser', () => {
-  it('blocks once: a second block is refused and the list keeps one id', async () => {
+  it('blocks once: a second block is refused and one row stays', async () => {
     await expect(blockUser(other.id, me.id)).resolves.toEqual({ success: true, error: null });
-    expect(store.get(BlockingUserState)).toEqual([other.id]);
     const again = await blockUser(other.id, me.id);
     expect(again.success).toBe(false);
     expect(again.error).toMatchObject({ code: '23505' });
-    expect(store.get(BlockingUserState)).toEqual([other.id]);
     expect(await blockRows()).toEqual([{ user_id: other.id, blocked_by: me.id }]);
-    expect(store.get(BlockedUserState)).toEqual(['someone']);
   });
 
-  it('appends no second copy when the list already holds the id', async () => {
-    await unblockUser(other.id, me.id);
-    store.set(BlockingUserState, ['x', other.id]);
-    await expect(blockUser(other.id, me.id)).resolves.toMatchObject({ success: true });
-    expect(store.get(BlockingUserState)).toEqual(['x', other.id]);
-  });
-
-  it('unblocks, also without a row, dropping every copy of the id', async () => {
-    store.set(BlockingUserState, [other.id, 'x', other.id]);
+  it('unblocks, also without a row', async () => {
+    await blockUser(other.id, me.id);
     await expect(unblockUser(other.id, me.id)).resolves.toEqual({ success: true, error: null });
     expect(await blockRows()).toEqual([]);
-    expect(store.get(BlockingUserState)).toEqual(['x']);
-    store.set(BlockingUserState, [other.id]);
     await expect(unblockUser(other.id, me.id)).resolves.toMatchObject({ success: true });
-    expect(store.get(BlockingUserState)).toEqual([]);
   });
 
-  it('leaves the list alone when the backend refuses a block', async () => {
-    store.set(BlockingUserState, ['x']);
+  it('answers the refusal when the row rules refuse a block', async () => {
     // Blocking on someone else's behalf is refused by the row rules.
     const result = await blockUser(me.id, other.id);
     expect(result.success).toBe(false);
     expect(result.error).not.toBeNull();
-    expect(store.get(BlockingUserState)).toEqual(['x']);
+    expect(await devSql('select * from blocks where blocked_by = $1', [other.id])).toEqual([]);
   });
 });
 

@@ -1,8 +1,6 @@
 import { type PostgrestError } from '@supabase/supabase-js';
 
 import { supabase } from '@/lib/supabase';
-import { BlockingUserState } from '@/state/social';
-import { store } from '@/state/store';
 
 export type BlockLists = { blocking: string[]; blockedBy: string[] };
 
@@ -28,27 +26,18 @@ function resultOf(error: PostgrestError | null): ModerationResult {
   return { success: !error, error: error ?? null };
 }
 
-/** Blocks `user_id` for `blocked_by`; on success every screen's block list gains the id. */
+/** Blocks `user_id` for `blocked_by`; a second block of the same pair is refused. */
 export async function blockUser(user_id: string, blocked_by: string): Promise<ModerationResult> {
   const { error } = await supabase.from('blocks').insert({ user_id, blocked_by });
-  if (!error) {
-    const current = store.get(BlockingUserState);
-    if (!current.includes(user_id)) store.set(BlockingUserState, [...current, user_id]);
-  }
   return resultOf(error);
 }
 
+/** Ends the block of the pair; with no such block it still succeeds. */
 export async function unblockUser(user_id: string, blocked_by: string): Promise<ModerationResult> {
   const { error } = await supabase
     .from('blocks')
     .delete()
     .eq('user_id', user_id)
     .eq('blocked_by', blocked_by);
-  if (!error) {
-    store.set(
-      BlockingUserState,
-      store.get(BlockingUserState).filter((id) => id !== user_id),
-    );
-  }
   return resultOf(error);
 }
