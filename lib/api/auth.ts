@@ -1,12 +1,8 @@
 // Backend calls of the sign-in, sign-up, confirmation and reset screens. Each answers in the
 // backend's own {data, error} form; the screens decide what a failure means.
-import {
-  type AuthChangeEvent,
-  FunctionsHttpError,
-  type Session,
-  type User,
-} from '@supabase/supabase-js';
+import { type AuthChangeEvent, type Session, type User } from '@supabase/supabase-js';
 
+import { failureBody } from '@/lib/api/functionFailure';
 import { USER_RECORD_COLUMNS } from '@/lib/api/users';
 import { config } from '@/lib/config';
 import { supabase } from '@/lib/supabase';
@@ -23,17 +19,6 @@ export type IdentifierSignIn =
   | { kind: 'userNotFound' }
   | { kind: 'accountDeleted' }
   | { kind: 'signInError'; message: string };
-
-type SignInFailureBody = { error?: unknown; message?: unknown };
-
-async function failureBody(error: unknown): Promise<SignInFailureBody | null> {
-  if (!(error instanceof FunctionsHttpError)) return null;
-  try {
-    return (await (error.context as Response).json()) as SignInFailureBody;
-  } catch {
-    return null;
-  }
-}
 
 /**
  * Signs in with an e-mail address or a handle, taken exactly as typed (an identifier with "@"
