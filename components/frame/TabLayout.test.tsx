@@ -3,13 +3,13 @@ import { createStore } from 'jotai';
 import { Text } from 'react-native';
 
 import { TabLayout } from '@/components/frame/TabLayout';
-import { loadTabFrameLists } from '@/lib/api/frame';
+import { loadTabFrameLists } from '@/lib/frame/tabFrameLists';
 import { config } from '@/lib/config';
 import { type UserWithCountsRecord } from '@/lib/types';
 import { UserDataState } from '@/state/session';
 import { renderRouterWithProviders } from '@/test/renderRouter';
 
-jest.mock('@/lib/api/frame', () => ({ loadTabFrameLists: jest.fn() }));
+jest.mock('@/lib/frame/tabFrameLists', () => ({ loadTabFrameLists: jest.fn() }));
 
 const mockScheme = { current: 'light' as 'light' | 'dark' | null };
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({

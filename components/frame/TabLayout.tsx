@@ -10,7 +10,7 @@ import { HapticTab } from '@/components/frame/HapticTab';
 import { PostTabButton } from '@/components/frame/PostTabButton';
 import { IconSymbol } from '@/components/ui/IconSymbol';
 import { FontAwesome6, Ionicons } from '@/components/ui/icons';
-import { loadTabFrameLists } from '@/lib/api/frame';
+import { loadTabFrameLists } from '@/lib/frame/tabFrameLists';
 import { avatarUrl } from '@/lib/avatar/avatar';
 import { isTabBarHidden } from '@/lib/frame/tabBar';
 import { Colors, schemeOf } from '@/lib/theme';

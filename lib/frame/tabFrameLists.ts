@@ -1,8 +1,8 @@
+import { getCurrentUser } from '@/lib/api/auth';
 import { fetchBlocks } from '@/lib/api/blocks';
 import { fetchFollowingUsers } from '@/lib/api/follows';
 import { fetchLikedPostIds } from '@/lib/api/likes';
 import { fetchJoinedServers } from '@/lib/api/servers';
-import { supabase } from '@/lib/supabase';
 import { JoinedServerState } from '@/state/servers';
 import {
   BlockedUserState,
@@ -21,7 +21,7 @@ type Store = typeof appStore;
 export async function loadTabFrameLists(store: Store): Promise<void> {
   let userId: string | undefined;
   try {
-    const { data } = await supabase.auth.getUser();
+    const { data } = await getCurrentUser();
     userId = data?.user?.id;
   } catch {
     userId = undefined;

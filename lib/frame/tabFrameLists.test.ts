@@ -1,6 +1,6 @@
 import { createStore } from 'jotai';
 
-import { loadTabFrameLists } from '@/lib/api/frame';
+import { loadTabFrameLists } from '@/lib/frame/tabFrameLists';
 import { devReset, devSql } from '@/test/backend/dev';
 import { createAccount, signInApp, signOutApp } from '@/test/fixtures/accounts';
 import { JoinedServerState } from '@/state/servers';
