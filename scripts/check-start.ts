@@ -41,6 +41,8 @@ async function answer(
   };
 }
 
+const NO_BROWSER = 'No browser could be opened here';
+
 async function main(): Promise<number> {
   const [backendPort, appPort] = [await freePort(), await freePort()];
   const env: NodeJS.ProcessEnv = {
@@ -108,6 +110,11 @@ async function main(): Promise<number> {
     }
     log(`web bundle built after ${Date.now() - started} ms`);
     if (exit !== null) throw new Error(`npm start stopped (${exit})`);
+    // Expo starts the opener once the bundler is up; without a display it says so here.
+    for (let waited = 0; !output.includes(NO_BROWSER) && waited < 30_000; waited += 250) {
+      await pause(250);
+    }
+    if (!output.includes(NO_BROWSER)) throw new Error('the no-browser hint was not printed');
     if (/xdg-open|Using Expo Go/.test(output)) {
       throw new Error('the dev server tried xdg-open or runs for Expo Go');
     }

@@ -33,8 +33,16 @@ function isWsl(): boolean {
  */
 function browserSetting(): string | undefined {
   if (process.env.BROWSER) return process.env.BROWSER;
+  if (hasNoDesktop()) return 'none';
   if (process.platform === 'linux' && !isWsl()) return OPENER;
   return undefined;
+}
+
+/** Linux without a display: no browser can open, whatever is installed. */
+function hasNoDesktop(): boolean {
+  return (
+    process.platform === 'linux' && !isWsl() && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY
+  );
 }
 
 /**
@@ -119,6 +127,27 @@ if (isBackendStarted) {
     'local-backend/src/main.ts',
   ]);
 }
+/**
+ * Expo keeps an opener's output to itself and opens nothing without a terminal, so on a
+ * machine without a desktop the hint comes from here, once the web build answers.
+ */
+async function sayWhereTheAppIs(): Promise<void> {
+  for (let tries = 0; tries < 600 && !isStopping; tries += 1) {
+    const isUp = await fetch(appUrl).then(
+      (response) => response.ok,
+      () => false,
+    );
+    if (isUp) {
+      if (!isStopping)
+        process.stdout.write(`No browser could be opened here: open ${appUrl} in a browser.\n`);
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+  }
+}
+
+if (browser === 'none' && !process.env.BROWSER) void sayWhereTheAppIs();
+
 start('The Expo dev server', path.join(ROOT, 'node_modules/.bin/expo'), [
   'start',
   '--web',
