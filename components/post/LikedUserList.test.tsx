@@ -10,7 +10,7 @@ import { createAccount, signInApp, signOutApp } from '@/test/fixtures/accounts';
 import { renderWithProviders } from '@/test/render';
 
 // The likes here are set up through toggleLike; their notices are not under test.
-jest.mock('@/lib/api/notify', () => ({ notify: jest.fn().mockResolvedValue(undefined) }));
+jest.mock('@/lib/api/functions', () => ({ notify: jest.fn().mockResolvedValue(undefined) }));
 
 // Keep hold of each likers read so a test can wait for it to end.
 type LikersRead = ReturnType<typeof import('@/lib/api/likes').fetchLikers>;

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 
-import { fetchAllOgps, type OgpResult } from '@/lib/api/ogp';
+import { fetchAllOgps, type OgpResult } from '@/lib/api/functions';
 
 import { OgpCard } from './OgpCard';
 import { useOgpPreviews } from './useOgpPreviews';
 
-jest.mock('@/lib/api/ogp', () => ({ fetchAllOgps: jest.fn() }));
+jest.mock('@/lib/api/functions', () => ({ fetchAllOgps: jest.fn() }));
 
 // The icon font finishes loading a moment after the first render.
 async function show(ui: React.ReactElement) {

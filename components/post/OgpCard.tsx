@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { Linking, StyleSheet, Text, useColorScheme, View } from 'react-native';
 
 import { Ionicons } from '@/components/ui/icons';
-import { type OgpResult } from '@/lib/api/ogp';
+import { type OgpResult } from '@/lib/api/functions';
 import { isOpenableUrl } from '@/lib/post/links';
 import { Colors, schemeOf } from '@/lib/theme';
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { fetchAllOgps, type OgpResult } from '@/lib/api/ogp';
+import { fetchAllOgps, type OgpResult } from '@/lib/api/functions';
 
 type Loaded = { text: string | null | undefined; list: OgpResult[] };
 

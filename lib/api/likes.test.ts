@@ -1,5 +1,5 @@
 import { fetchLikers, toggleLike } from '@/lib/api/likes';
-import { notify } from '@/lib/api/notify';
+import { notify } from '@/lib/api/functions';
 import { updateSaveCount } from '@/lib/api/saves';
 import { devReset, devSql, outboxNotifications } from '@/test/backend/dev';
 import { createAccount, signInApp, signOutApp } from '@/test/fixtures/accounts';
@@ -11,8 +11,8 @@ let author: Account;
 // The like notice goes out without being awaited: keep hold of every notice so a test can
 // wait for them to end before reading the outbox.
 const pendingNotices: Promise<unknown>[] = [];
-jest.mock('@/lib/api/notify', () => {
-  const actual = jest.requireActual('@/lib/api/notify');
+jest.mock('@/lib/api/functions', () => {
+  const actual = jest.requireActual('@/lib/api/functions');
   return {
     ...actual,
     notify: (...args: Parameters<typeof actual.notify>) => {

@@ -1,6 +1,6 @@
 import { type PostgrestError } from '@supabase/supabase-js';
 
-import { notify } from '@/lib/api/notify';
+import { notify } from '@/lib/api/functions';
 import { supabase } from '@/lib/supabase';
 import { type UserSummary } from '@/lib/types';
 

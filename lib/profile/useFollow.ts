@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { followUser, isFollowingUser, unfollowUser } from '@/lib/api/follows';
-import { notify } from '@/lib/api/notify';
+import { notify } from '@/lib/api/functions';
 
 export type FollowState = {
   /** null until the first check or action has ended. */

@@ -1,5 +1,5 @@
 import { getCurrentSession } from '@/lib/api/auth';
-import { fetchAllOgps, OGP_MAX_CONCURRENT } from '@/lib/api/ogp';
+import { fetchAllOgps, OGP_MAX_CONCURRENT } from '@/lib/api/functions';
 import { config } from '@/lib/config';
 
 jest.mock('@/lib/api/auth', () => ({ getCurrentSession: jest.fn() }));
