@@ -1,4 +1,10 @@
-import { avatarUrl, headerImageUrl, serverIconUrl } from '@/lib/avatar/avatar';
+import {
+  avatarUrl,
+  avatarUrlFromStamp,
+  headerImageUrl,
+  headerImageUrlFromStamp,
+  serverIconUrl,
+} from '@/lib/avatar/avatar';
 import { config } from '@/lib/config';
 
 describe('image set addresses', () => {
@@ -55,5 +61,31 @@ describe('image set addresses', () => {
     ],
   ])('gives the logo (null) for %s', (_name, url) => {
     expect(url).toBeNull();
+  });
+
+  it.each([
+    [
+      'an avatar whose flag is off',
+      avatarUrlFromStamp({ user_id: 'u1', has_avatar_image: false, avatar_icon: stamp }, '256x256'),
+      `${base}users/u1/${ms}_avatar_icon_256x256.webp`,
+    ],
+    [
+      'a header whose flag is missing',
+      headerImageUrlFromStamp({ user_id: 'u1', header_image: stamp }, '900x300'),
+      `${base}users/u1/${ms}_header_image_900x300.webp`,
+    ],
+    [
+      'an avatar without a stamp',
+      avatarUrlFromStamp({ user_id: 'u1', avatar_icon: null }, '256x256'),
+      null,
+    ],
+    [
+      'a header with an unreadable stamp',
+      headerImageUrlFromStamp({ user_id: 'u1', header_image: 'x' }, '900x300'),
+      null,
+    ],
+    ['no record', avatarUrlFromStamp(null, '256x256'), null],
+  ])('builds the address from the stamp alone for %s', (_name, url, expected) => {
+    expect(url).toBe(expected);
   });
 });

@@ -81,3 +81,19 @@ export function serverIconUrl(server: IconServer | null | undefined, variant: Av
     variant,
   );
 }
+
+/**
+ * Address of a user's avatar variant from the stamp alone, whatever `has_avatar_image` says:
+ * the profile tests the file itself before showing it. Null without a readable stamp.
+ */
+export function avatarUrlFromStamp(user: AvatarOwner | null | undefined, variant: AvatarVariant) {
+  return imageSetUrl('users', user?.user_id, true, user?.avatar_icon, 'avatar_icon', variant);
+}
+
+/** Address of a user's header variant from the stamp alone; see `avatarUrlFromStamp`. */
+export function headerImageUrlFromStamp(
+  user: HeaderOwner | null | undefined,
+  variant: HeaderVariant,
+) {
+  return imageSetUrl('users', user?.user_id, true, user?.header_image, 'header_image', variant);
+}
