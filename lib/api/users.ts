@@ -26,6 +26,34 @@ export async function fetchUserWithCounts(userId: string): Promise<UserWithCount
   return data as UserWithCountsRecord;
 }
 
+/**
+ * Any user's row with counts for their profile, or null (with a console line) when the read
+ * fails or finds none. Another user's row carries no e-mail address.
+ */
+export async function fetchUserData(userId: string): Promise<UserWithCountsRecord | null> {
+  const { data, error } = await supabase
+    .from('users_with_follow_counts')
+    .select('*')
+    .eq('user_id', userId)
+    .single();
+  if (error) {
+    console.log('fetchUserData error:', error.message);
+    return null;
+  }
+  return data as UserWithCountsRecord;
+}
+
+/** The row of the user with this handle, or null when none has it (or the read fails). */
+export async function fetchUserBySlug(slug: string): Promise<UserWithCountsRecord | null> {
+  const { data, error } = await supabase
+    .from('users_with_follow_counts')
+    .select('*')
+    .eq('custom_slug', slug)
+    .single();
+  if (error || !data) return null;
+  return data as UserWithCountsRecord;
+}
+
 /** What a screen header shows of another user, read by id. */
 export type UserHeader = {
   user_id: string;
