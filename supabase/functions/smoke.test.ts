@@ -33,13 +33,19 @@ async function signIn(email: string, password: string): Promise<SupabaseClient> 
   return client;
 }
 
-async function call(name: string, body: unknown, token: string | null = aoiToken) {
+async function call(
+  name: string,
+  body: unknown,
+  token: string | null = aoiToken,
+  headers: Record<string, string> = {},
+) {
   const response = await fetch(running[name].url, {
     method: 'POST',
     headers: {
       'Content-Type': 'application/json',
       apikey: anonKey,
       ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      ...headers,
     },
     body: JSON.stringify(body),
   });
@@ -177,4 +183,26 @@ test('sign-in signs in by handle and names an unknown account or a wrong passwor
   expect([wrong.status, wrong.body.error]).toEqual([400, 'sign_in_failed']);
   const unknown = await call('sign-in', { identifier: 'nobody_here', password: 'x' }, anonKey);
   expect(unknown).toEqual({ status: 404, body: { error: 'user_not_found' } });
+});
+
+test('sign-in counts attempts by the address the gateway forwards', async () => {
+  const from = (address: string) => ({ 'X-Forwarded-For': `${address}, 10.0.0.1` });
+  const statuses = [];
+  for (let i = 0; i < 21; i += 1) {
+    const answer = await call(
+      'sign-in',
+      { identifier: `guess_${i}`, password: 'x' },
+      anonKey,
+      from('203.0.113.7'),
+    );
+    statuses.push(answer.status);
+  }
+  expect(statuses).toEqual([...Array<number>(20).fill(404), 429]);
+  const other = await call(
+    'sign-in',
+    { identifier: 'guess_0', password: 'x' },
+    anonKey,
+    from('198.51.100.2'),
+  );
+  expect(other.status).toBe(404);
 });

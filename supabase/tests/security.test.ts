@@ -1,6 +1,6 @@
-import { type SupabaseClient } from '@supabase/supabase-js';
+import { type FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 
-import { devReset, devSql, signInClient } from '@/test/backend/dev';
+import { devReset, devSql, newClient, signInClient } from '@/test/backend/dev';
 
 import { DEMO, TestDb } from './db';
 
@@ -127,6 +127,22 @@ describe('signed out', () => {
         ]);
       });
     });
+  });
+});
+
+describe('the functions’ own counters', () => {
+  it.each([
+    ['begin_sign_in_attempt', `select begin_sign_in_attempt('aoi_tokyo', '10.0.0.1')`],
+    ['clear_sign_in_attempts', 'select clear_sign_in_attempts(1)'],
+    ['claim_notice_slot', `select claim_notice_slot('${aoi}')`],
+    ['the sign-in attempts', 'select * from private.sign_in_attempts'],
+    ['the notices sent', 'select * from private.notice_sends'],
+  ])('are out of every client’s reach: %s', async (_name, sql) => {
+    for (const who of [null, ren]) {
+      await db.as(who, async () => {
+        expect(await db.failure(sql)).toBe('42501');
+      });
+    }
   });
 });
 
@@ -864,5 +880,65 @@ describe('through the REST interface', () => {
     expect(card.data).toEqual([{ post_id: 'seedpost01', text: null, media: [], is_deleted: true }]);
     expect((await asAoi.from('media').select('id').eq('source_id', 'seedpost01')).data).toEqual([]);
     await asAoi.auth.signOut();
+  });
+});
+
+describe('sign-in guessing', () => {
+  beforeEach(async () => {
+    await devReset({ seed: true });
+  });
+
+  /** One sign-in as the app sends it: its status and the function's error, if any. */
+  async function signIn(identifier: string, password: string) {
+    const { data, error } = await newClient().functions.invoke('sign-in', {
+      body: { identifier, password },
+    });
+    if (!error) return { status: 200, error: null, isSession: Boolean(data?.access_token) };
+    const response = (error as FunctionsHttpError).context as Response;
+    const body = (await response.json()) as { error?: string };
+    return { status: response.status, error: body.error ?? null, isSession: false };
+  }
+  const guesses = async (identifier: string, count: number) => {
+    const statuses = [];
+    for (let i = 0; i < count; i += 1)
+      statuses.push((await signIn(identifier, `guess-${i}`)).status);
+    return statuses;
+  };
+
+  it('refuses a sixth attempt on an account within the window, also with its right password', async () => {
+    expect(await guesses('aoi_tokyo', 3)).toEqual([400, 400, 400]);
+    // The address and the handle are one account.
+    expect(await guesses('DEMO1@tivora.local', 2)).toEqual([400, 400]);
+    expect(await signIn('aoi_tokyo', 'tivora-demo-1')).toEqual({
+      status: 429,
+      error: 'too_many_attempts',
+      isSession: false,
+    });
+    expect(await signIn('demo2@tivora.local', 'tivora-demo-2')).toMatchObject({ isSession: true });
+  });
+
+  it('counts afresh after a successful sign-in', async () => {
+    expect(await guesses('ren_walks', 4)).toEqual([400, 400, 400, 400]);
+    expect(await signIn('ren_walks', 'tivora-demo-2')).toMatchObject({ isSession: true });
+    expect(await guesses('ren_walks', 6)).toEqual([400, 400, 400, 400, 400, 429]);
+  });
+
+  it('counts unknown identifiers too, and every attempt of one caller address', async () => {
+    expect(await guesses('nobody_here', 6)).toEqual([404, 404, 404, 404, 404, 429]);
+    const names = Array.from({ length: 15 }, (_, i) => `nobody_${i}`);
+    for (const name of names) expect((await signIn(name, 'x')).status).toBe(404);
+    // 20 attempts from this address: even a right password is not tried now.
+    expect(await signIn('mika_photo', 'tivora-demo-3')).toMatchObject({ status: 429 });
+  });
+
+  it.each([
+    ['a NUL byte in the identifier', 'aoi\u0000tokyo', 'tivora-demo-1'],
+    ['a NUL byte in the password', 'aoi_tokyo', 'tivora\u0000demo'],
+  ])('answers %s with 400', async (_name, identifier, password) => {
+    expect(await signIn(identifier, password)).toEqual({
+      status: 400,
+      error: 'identifier or password is not valid',
+      isSession: false,
+    });
   });
 });

@@ -55,7 +55,12 @@ const HANDLERS: Record<string, (ctx: ExtrasContext) => Handler> = {
     fetchOgpHandler({ caller: callerOf(ctx), allowLoopback: ogpAllowsLoopback() }),
   notify: (ctx) =>
     notifyHandler({ backend: ownAccess(ctx), caller: callerOf(ctx), push: outboxSender }),
-  'sign-in': (ctx) => signInHandler({ backend: ownAccess(ctx) }),
+  // The socket's own peer: a forwarding header would be the caller's to choose here.
+  'sign-in': (ctx) =>
+    signInHandler({
+      backend: ownAccess(ctx),
+      callerAddress: () => ctx.req.socket.remoteAddress ?? null,
+    }),
 };
 
 export const FUNCTION_NAMES = Object.keys(HANDLERS);

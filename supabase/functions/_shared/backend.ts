@@ -37,6 +37,31 @@ export async function selectRows(
   return Array.isArray(rows) ? (rows as Record<string, unknown>[]) : [];
 }
 
+/** A remote procedure's JSON answer (null for none), called over REST. */
+export async function callProcedure(
+  access: BackendAccess,
+  token: string,
+  name: string,
+  args: Record<string, unknown>,
+): Promise<unknown> {
+  const response = await fetch(`${base(access)}/rest/v1/rpc/${name}`, {
+    method: 'POST',
+    headers: {
+      apikey: access.anonKey,
+      Authorization: `Bearer ${token}`,
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    },
+    body: JSON.stringify(args),
+  });
+  if (!response.ok) {
+    await response.body?.cancel();
+    throw new BackendError(`calling ${name} answered ${response.status}`);
+  }
+  const text = await response.text();
+  return text === '' ? null : (JSON.parse(text) as unknown);
+}
+
 /** A value for an `ilike` filter that matches only itself, in any letter case. */
 export function ilikeExactly(value: string): string {
   return value.replace(/[\\%_]/g, (char) => `\\${char}`);

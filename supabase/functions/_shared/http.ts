@@ -62,6 +62,19 @@ export function parseJsonObject(text: string): Record<string, unknown> | null {
   }
 }
 
+/** The network address a request comes from, as far as it is known; null when it is not. */
+export type CallerAddress = (request: Request) => string | null;
+
+/**
+ * The first address of X-Forwarded-For, which the gateway in front of a deployed function
+ * sets. A client can put entries of its own in front, so a count by it binds only honest
+ * callers; counts by account hold whatever the header says.
+ */
+export const forwardedAddress: CallerAddress = (request) => {
+  const first = request.headers.get('x-forwarded-for')?.split(',')[0]?.trim() ?? '';
+  return first !== '' && first.length <= 64 ? first : null;
+};
+
 /** Who a request comes from: a signed-in user's id, or null. */
 export type CallerCheck = (request: Request) => Promise<string | null>;
 
