@@ -46,9 +46,9 @@ import {
   FOLLOW_PAGE_SIZE,
   type MapBounds,
   searchPostsInArea,
-} from '@/lib/api/postFeeds';
-import { useSettledImpressions } from '@/lib/api/impressions';
+} from '@/lib/api/posts';
 import { emptyPostSearchFilter, type PostSearchFilter } from '@/lib/feed/filter';
+import { useSettledImpressions } from '@/lib/post/impressions';
 import { type CardMediaItem, type PostListUpdate } from '@/lib/post/postCard';
 import {
   derivePostLists,

@@ -1,4 +1,4 @@
-import { fetchComments } from '@/lib/api/comments';
+import { fetchComments, updateCommentCount } from '@/lib/api/comments';
 import { flatten } from '@/lib/post/commentTree';
 import { devReset, devSql } from '@/test/backend/dev';
 import { createAccount, signInApp, signOutApp } from '@/test/fixtures/accounts';
@@ -92,5 +92,45 @@ describe('fetchComments', () => {
     expect(
       flatten(data ?? []).map(({ node, depth }) => `${node.comment.post_id}:${depth}`),
     ).toEqual(['reply-to-blocked:0']);
+  });
+});
+
+describe('updateCommentCount', () => {
+  const commentCount = async (postId: string) =>
+    (
+      await devSql<{ comment_count: number }>(
+        'select comment_count from posts where post_id = $1',
+        [postId],
+      )
+    )[0].comment_count;
+
+  beforeAll(async () => {
+    await devSql(
+      `insert into posts (post_id, created_by, visibility) values
+         ('counted', $1, 'public'), ('secret', $1, 'private')`,
+      [friend.id],
+    );
+    await devSql(
+      `insert into posts (post_id, created_by, type, target_id, is_deleted) values
+         ('c1', $1, 'comment', 'counted', false),
+         ('c2', $1, 'comment', 'counted', false),
+         ('c3', $1, 'comment', 'counted', true)`,
+      [friend.id],
+    );
+  });
+
+  it('stores the number of live comments, whatever the direction asked', async () => {
+    await updateCommentCount('counted', true);
+    expect(await commentCount('counted')).toBe(2);
+    await updateCommentCount('counted', true);
+    await updateCommentCount('counted', false);
+    expect(await commentCount('counted')).toBe(2);
+  });
+
+  it('logs and raises the backend error', async () => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(updateCommentCount('secret', true)).rejects.toHaveProperty('message');
+    expect(error).toHaveBeenCalledWith('コメント数の更新に失敗:', expect.any(String));
+    error.mockRestore();
   });
 });

@@ -1,4 +1,4 @@
-import { searchPostsInArea } from '@/lib/api/postFeeds';
+import { searchPostsInArea } from '@/lib/api/posts';
 import { emptyPostSearchFilter, type PostSearchFilter } from '@/lib/feed/filter';
 import { devReset, devSql } from '@/test/backend/dev';
 import { signInApp, signOutApp } from '@/test/fixtures/accounts';

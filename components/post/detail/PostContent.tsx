@@ -14,7 +14,7 @@ import { DetailMediaGrid } from '@/components/post/detail/DetailMediaGrid';
 import { SavedPostBox } from '@/components/post/detail/SavedPostBox';
 import { OgpCard } from '@/components/post/OgpCard';
 import { useOgpPreviews } from '@/components/post/useOgpPreviews';
-import { useImpression } from '@/lib/api/impressions';
+import { useImpression } from '@/lib/post/impressions';
 import { type CommentRow } from '@/lib/post/commentTree';
 import { confirmDownload } from '@/lib/media/download';
 import { type ViewerMediaItem } from '@/lib/media/mediaViewer';

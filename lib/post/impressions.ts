@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef } from 'react';
 
-import { supabase } from '@/lib/supabase';
+import { incrementImpressionCount } from '@/lib/api/posts';
 
 async function sendImpression(postId: string): Promise<void> {
-  const { error } = await supabase.rpc('increment_impression_count', { post_id_input: postId });
+  const { error } = await incrementImpressionCount(postId);
   if (error) console.warn('Impression failed:', error.message);
 }
 

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { useSettledImpressions } from '@/lib/api/impressions';
+import { useImpression, useSettledImpressions } from '@/lib/post/impressions';
 import { devReset, devSql } from '@/test/backend/dev';
 import { createAccount, signInApp, signOutApp } from '@/test/fixtures/accounts';
 
@@ -14,13 +14,22 @@ async function impressionCounts(): Promise<Record<string, number>> {
   return Object.fromEntries(rows.map((row) => [row.post_id, row.impression_count]));
 }
 
+async function counts(postId: string) {
+  const [row] = await devSql<{ impression_count: number }>(
+    'select impression_count from posts where post_id = $1',
+    [postId],
+  );
+  return row;
+}
+
 beforeAll(async () => {
   await devReset();
-  const author = await createAccount('queued-author');
-  const viewer = await createAccount('queued-viewer');
-  for (const id of IDS) {
+  const author = await createAccount('author');
+  const viewer = await createAccount('viewer');
+  for (const id of [...IDS, 'seen1', 'seen2', 'secret']) {
     await devSql('insert into posts (post_id, created_by) values ($1, $2)', [id, author.id]);
   }
+  await devSql(`update posts set visibility = 'private' where post_id = 'secret'`);
   await signInApp(viewer);
 });
 
@@ -64,5 +73,34 @@ describe('useSettledImpressions', () => {
       counts = await impressionCounts();
     }
     expect(counts).toMatchObject({ q3: 1, q4: 1 });
+  });
+});
+
+describe('useImpression', () => {
+  it('counts each post once per user of the hook, and the backend once per viewer', async () => {
+    const sent = jest.fn();
+    const { result } = renderHook(() => useImpression());
+    await result.current('seen1');
+    await result.current('seen1');
+    await result.current('seen2');
+    expect((await counts('seen1')).impression_count).toBe(1);
+    expect((await counts('seen2')).impression_count).toBe(1);
+    // A second user of the hook has its own set and sends again; within the hour the
+    // backend still counts this viewer once.
+    const other = renderHook(() => useImpression());
+    await other.result.current('seen1').then(sent);
+    expect(sent).toHaveBeenCalledTimes(1);
+    expect((await counts('seen1')).impression_count).toBe(1);
+  });
+
+  it('logs a failure as a warning and never raises or retries', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { result } = renderHook(() => useImpression());
+    await expect(result.current('secret')).resolves.toBeUndefined();
+    await result.current('secret');
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith('Impression failed:', expect.any(String));
+    warn.mockRestore();
+    expect((await counts('secret')).impression_count).toBe(0);
   });
 });
