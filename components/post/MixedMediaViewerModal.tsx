@@ -21,9 +21,9 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { confirmDownload } from '@/components/media/confirmDownload';
 import { CloseButton } from '@/components/ui/CloseButton';
 import { Ionicons } from '@/components/ui/icons';
-import { confirmDownload } from '@/lib/media/download';
 import {
   isVideoItem,
   panStep,

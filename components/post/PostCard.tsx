@@ -4,6 +4,7 @@ import { memo, useCallback, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 
+import { confirmDownload } from '@/components/media/confirmDownload';
 import { ActionRow } from '@/components/post/card/ActionRow';
 import { AudioList, RouteBlock, ThrowbackBadge, TimeLine } from '@/components/post/card/CardParts';
 import { askDeletePost } from '@/components/post/card/deleteQuestion';
@@ -19,7 +20,6 @@ import { OgpCard } from '@/components/post/OgpCard';
 import { useOgpPreviews } from '@/components/post/useOgpPreviews';
 import { showAlert } from '@/components/ui/alert';
 import { deletePostAndCounts, POST_NOT_DELETABLE } from '@/lib/api/posts';
-import { confirmDownload } from '@/lib/media/download';
 import {
   audioEntries,
   type CardAction,

@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Dimensions, StyleSheet, useColorScheme, View } from 'react-native';
 
+import { confirmDownload } from '@/components/media/confirmDownload';
 import { ActionRow } from '@/components/post/card/ActionRow';
 import { AudioList } from '@/components/post/card/CardParts';
 import { askDeletePost } from '@/components/post/card/deleteQuestion';
@@ -17,7 +18,6 @@ import { SavedPostBox } from '@/components/post/detail/SavedPostBox';
 import { OgpCard } from '@/components/post/OgpCard';
 import { useOgpPreviews } from '@/components/post/useOgpPreviews';
 import { deleteSave } from '@/lib/api/saves';
-import { confirmDownload } from '@/lib/media/download';
 import {
   audioEntries,
   type CardAction,

@@ -1,10 +1,8 @@
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
-import { type TFunction } from 'i18next';
 import { Platform } from 'react-native';
 
-import { showAlert } from '@/components/ui/alert';
-import { formatBytes } from '@/lib/media/format';
+import { messageOf } from '@/lib/ui/messageOf';
 
 const MIME_TYPES: Record<string, string> = {
   jpg: 'image/jpeg',
@@ -47,16 +45,13 @@ export function mimeTypeOf(fileName: string): string {
   return MIME_TYPES[ext] ?? 'application/octet-stream';
 }
 
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : String(error);
-}
+export type DownloadOutcome = { ok: true } | { ok: false; message: string };
 
 /**
  * Saves the file into the app's documents under its own name and opens the share sheet.
- * Resolves false after showing the error alert when either step fails.
+ * A failure of either step answers its message; the caller tells the user.
  */
-export async function downloadAndShare(t: TFunction, fileUrl: string): Promise<boolean> {
+export async function downloadAndShare(fileUrl: string): Promise<DownloadOutcome> {
   const name = downloadFileName(fileUrl);
   try {
     if (Platform.OS === 'web') {
@@ -66,29 +61,15 @@ export async function downloadAndShare(t: TFunction, fileUrl: string): Promise<b
       link.download = name;
       link.rel = 'noopener';
       link.click();
-      return true;
+      return { ok: true };
     }
     // A reply with an error status fails here too, so nothing is shared then.
     const file = await File.downloadFileAsync(fileUrl, new File(Paths.document, name), {
       idempotent: true,
     });
     await Sharing.shareAsync(file.uri, { mimeType: mimeTypeOf(name) });
-    return true;
+    return { ok: true };
   } catch (error) {
-    showAlert(t('post.downloadError'), messageOf(error));
-    return false;
+    return { ok: false, message: messageOf(error) };
   }
-}
-
-/** Asks before downloading the original file; `sizeBytes` goes into the question. */
-export function confirmDownload(t: TFunction, fileUrl: string, sizeBytes?: number | null): void {
-  const formatted = formatBytes(sizeBytes);
-  showAlert(
-    t('post.download'),
-    t('post.downloadOriginalConfirm', { size: formatted ? `(${formatted})` : '' }),
-    [
-      { text: t('common.cancel'), style: 'cancel' },
-      { text: t('common.ok'), onPress: () => void downloadAndShare(t, fileUrl) },
-    ],
-  );
 }

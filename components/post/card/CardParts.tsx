@@ -10,9 +10,9 @@ import {
 } from 'react-native';
 
 import { AudioPlayer } from '@/components/media/AudioPlayer';
+import { confirmDownload } from '@/components/media/confirmDownload';
 import { TrackingMiniMap } from '@/components/tracking/TrackingMiniMap';
 import { MaterialCommunityIcons } from '@/components/ui/icons';
-import { confirmDownload } from '@/lib/media/download';
 import { occurredAtText } from '@/lib/post/postCard';
 import { tagsText } from '@/lib/post/postDetail';
 import { type ColorSchemeName } from '@/lib/theme';

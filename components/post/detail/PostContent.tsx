@@ -3,6 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, View } from 'react-native';
 
+import { confirmDownload } from '@/components/media/confirmDownload';
 import { ActionRow } from '@/components/post/card/ActionRow';
 import { AudioList, RouteBlock, ThrowbackBadge, TimeLine } from '@/components/post/card/CardParts';
 import { LinkedText } from '@/components/post/card/LinkedText';
@@ -16,7 +17,6 @@ import { OgpCard } from '@/components/post/OgpCard';
 import { useOgpPreviews } from '@/components/post/useOgpPreviews';
 import { useImpression } from '@/lib/post/impressions';
 import { type CommentRow } from '@/lib/post/commentTree';
-import { confirmDownload } from '@/lib/media/download';
 import { type ViewerMediaItem } from '@/lib/media/mediaViewer';
 import { type CardAction } from '@/lib/post/postCard';
 import { detailActions, detailAudioEntries, type GridItem } from '@/lib/post/postDetail';
