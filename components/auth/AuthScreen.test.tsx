@@ -124,6 +124,12 @@ describe('sign-in', () => {
       'This account has been deleted.',
     ],
     [
+      'too many attempts',
+      () => mocked.signInWithIdentifier.mockResolvedValue({ kind: 'tooManyAttempts' }),
+      'Sign-in error',
+      'Too many sign-in attempts. Please wait a few minutes and try again.',
+    ],
+    [
       'a wrong password',
       () =>
         mocked.signInWithIdentifier.mockResolvedValue({

@@ -114,6 +114,8 @@ export function AuthScreen() {
           showAlert(t('auth.userNotFound'), t('auth.slugUserNotFound'));
         } else if (result.kind === 'accountDeleted') {
           showAlert(t('auth.accountDeletedTitle'), t('auth.accountDeletedMsg'));
+        } else if (result.kind === 'tooManyAttempts') {
+          showAlert(t('auth.signInError'), t('auth.tooManyAttempts'));
         } else if (result.kind === 'signInError') {
           showAlert(t('auth.signInError'), result.message);
         } else {

@@ -210,6 +210,34 @@ describe('UserTabAuthForm: sign-in', () => {
     expect(screen.getByTestId('user-tab-password').props.value).toBe('wrong1234');
   });
 
+  it("names the auth service's rate limit in the app's own words", async () => {
+    await createUser({ email: 'aki@example.test', password: PASSWORD });
+    // What a hosted auth service answers past its limit; the local one has none.
+    const realFetch = global.fetch;
+    const limited = jest.spyOn(global, 'fetch').mockImplementation((input, init) =>
+      String(input).includes('/auth/v1/token?grant_type=password')
+        ? Promise.resolve(
+            new Response(
+              JSON.stringify({
+                code: 'over_request_rate_limit',
+                error_code: 'over_request_rate_limit',
+                msg: 'Request rate limit reached',
+              }),
+              { status: 429, headers: { 'Content-Type': 'application/json' } },
+            ),
+          )
+        : realFetch(input, init),
+    );
+    try {
+      const store = await renderForm();
+      await signInThroughForm('aki@example.test', PASSWORD);
+      await waitFor(() => expect(alertTitles()).toEqual([i18n.t('auth.tooManyAttempts')]), SLOW);
+      expect(store.get(SessionState)).toBeNull();
+    } finally {
+      limited.mockRestore();
+    }
+  });
+
   it.each([
     ['as stored, before any sign-in', 'aki@example.test', false],
     ['in other letter case', 'Aki@Example.TEST', false],

@@ -171,7 +171,8 @@ export function UserTabAuthForm() {
       }
       const { data, error } = await signInWithPassword(email, password);
       if (error) {
-        showAlert(error.message);
+        // The auth service's own limit: its message names no wait.
+        showAlert(error.status === 429 ? t('auth.tooManyAttempts') : error.message);
         return;
       }
       const user = data.user;

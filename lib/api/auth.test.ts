@@ -82,6 +82,15 @@ describe('sign-in look-up', () => {
     expect(JSON.stringify(result)).not.toContain('gone@example.com');
   });
 
+  it('names too many attempts once the account has used up its guesses', async () => {
+    for (let i = 0; i < 5; i += 1) {
+      expect((await signInWithIdentifier('alice_01', `guess-${i}`)).kind).toBe('signInError');
+    }
+    expect(await signInWithIdentifier('alice@example.com', 'alice-pass1')).toEqual({
+      kind: 'tooManyAttempts',
+    });
+  });
+
   it('signs in with the right password and reads the plain users row', async () => {
     const wrong = await signInWithPassword('alice@example.com', 'not-the-pass1');
     expect(wrong.error?.message).toBe('Invalid login credentials');

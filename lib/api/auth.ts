@@ -18,6 +18,7 @@ export type IdentifierSignIn =
   | { kind: 'signedIn'; user: User }
   | { kind: 'userNotFound' }
   | { kind: 'accountDeleted' }
+  | { kind: 'tooManyAttempts' }
   | { kind: 'signInError'; message: string };
 
 /**
@@ -36,6 +37,7 @@ export async function signInWithIdentifier(
     const body = await failureBody(error);
     if (body?.error === 'user_not_found') return { kind: 'userNotFound' };
     if (body?.error === 'account_deleted') return { kind: 'accountDeleted' };
+    if (body?.error === 'too_many_attempts') return { kind: 'tooManyAttempts' };
     const message = typeof body?.message === 'string' ? body.message : error.message;
     return { kind: 'signInError', message };
   }
