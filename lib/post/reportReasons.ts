@@ -1,8 +1,14 @@
-import { type ComponentProps } from 'react';
-
-import { type Feather } from '@/components/ui/icons';
-
-export type FeatherGlyph = ComponentProps<typeof Feather>['name'];
+/** The Feather glyphs of the reasons; the sheet draws them from its Feather icon set. */
+export type ReportReasonGlyph =
+  | 'activity'
+  | 'alert-triangle'
+  | 'eye-off'
+  | 'info'
+  | 'shield-off'
+  | 'slash'
+  | 'user-check'
+  | 'user-x'
+  | 'x-octagon';
 
 export type PostReportReason =
   'spam' | 'nudity' | 'violence' | 'hate' | 'harassment' | 'self_harm' | 'misinfo' | 'illegal';
@@ -14,7 +20,7 @@ export type ReportReasonSlug = PostReportReason | UserReportReason;
 /** A report reason: the slug is what the backend stores, the label key is under post.reportReason. */
 export type ReportReason<Slug extends ReportReasonSlug = ReportReasonSlug> = {
   slug: Slug;
-  icon: FeatherGlyph;
+  icon: ReportReasonGlyph;
 };
 
 export const postReportReasons: readonly ReportReason<PostReportReason>[] = [
