@@ -1,0 +1,84 @@
+// Browsers have no background location task: the same service on a position watch, which
+// delivers while the page is open.
+import * as Location from 'expo-location';
+
+import {
+  deliverPositions,
+  flushStoredRoute,
+  forgetRecording,
+  LOCATION_UPDATE_OPTIONS,
+  rememberRecording,
+  requestLocationPermissionsWithGuide,
+  setPositionHandler,
+  toError,
+  type PositionHandler,
+  type TrackingStart,
+  type TrackingStop,
+} from '@/lib/tracking/locationService';
+import { type Recording } from '@/lib/tracking/storedRoute';
+
+export {
+  attachPositionHandler,
+  flushStoredRoute,
+  LOCATION_PERMISSION_REQUIRED_TITLE,
+  LOCATION_TASK_NAME,
+  requestLocationPermissionsWithGuide,
+  TRACKING_NOTICE,
+  type PositionHandler,
+  type TrackingStart,
+  type TrackingStop,
+} from '@/lib/tracking/locationService';
+
+// expo-location hands a watch's options to the browser as they are, so the browser's own
+// high-accuracy flag goes with them.
+const WATCH_OPTIONS: Location.LocationOptions & { enableHighAccuracy: boolean } = {
+  ...LOCATION_UPDATE_OPTIONS,
+  enableHighAccuracy: true,
+};
+
+let watch: Location.LocationSubscription | null = null;
+
+function endWatch(): void {
+  watch?.remove();
+  watch = null;
+}
+
+function onWatchedPosition(position: Location.LocationObject): void {
+  deliverPositions([position]).catch((error: unknown) => {
+    console.warn('Could not keep a position:', toError(error).message);
+  });
+}
+
+/** Nothing to define: the page itself receives the positions. */
+export function defineLocationTask(): void {}
+
+export async function startBackgroundTracking(
+  onPosition: PositionHandler,
+  recording: Recording,
+): Promise<TrackingStart> {
+  try {
+    if (!(await requestLocationPermissionsWithGuide())) return { status: 'refused' };
+    endWatch();
+    setPositionHandler(onPosition);
+    await flushStoredRoute();
+    await rememberRecording(recording);
+    const started = await Location.watchPositionAsync(WATCH_OPTIONS, onWatchedPosition);
+    // One watch stays open, also when two starts overlap.
+    endWatch();
+    watch = started;
+    return { status: 'started' };
+  } catch (error) {
+    return { status: 'failed', error: toError(error) };
+  }
+}
+
+export async function stopBackgroundTracking(): Promise<TrackingStop> {
+  setPositionHandler(null);
+  try {
+    endWatch();
+    await forgetRecording();
+    return { error: null };
+  } catch (error) {
+    return { error: toError(error) };
+  }
+}
