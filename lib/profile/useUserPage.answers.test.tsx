@@ -3,9 +3,10 @@ import { act, renderHook } from '@testing-library/react-native';
 import { createStore, Provider } from 'jotai';
 import { type ReactNode } from 'react';
 
-import { fetchVisibleMedia, type VisibleMediaRecord } from '@/lib/api/media';
+import { checkImageExists, fetchVisibleMedia, type VisibleMediaRecord } from '@/lib/api/media';
 import { fetchJoinedServers } from '@/lib/api/servers';
 import { fetchUserData } from '@/lib/api/users';
+import { config } from '@/lib/config';
 import { type UserPageArgs, useUserPage } from '@/lib/profile/useUserPage';
 import { type AuthSession, type JoinedServer, type UserWithCountsRecord } from '@/lib/types';
 import { SessionState } from '@/state/session';
@@ -220,5 +221,35 @@ describe('a media page that does not load', () => {
     expect(alert).toHaveBeenCalledWith('エラー', 'network down');
     expect(result.current.mediaRows).toHaveLength(20);
     expect(result.current.hasMoreMedia).toBe(true);
+  });
+});
+
+describe('the profile pictures', () => {
+  it('are tested at their stamp addresses, again after the editor raises a version', async () => {
+    (checkImageExists as jest.Mock).mockImplementation(async (address) => !!address);
+    const stamp = '2026-03-04T05:06:07.890Z';
+    const header = `${config.mediaBaseUrl}users/a/${Date.parse(stamp)}_header_image_900x300.webp`;
+    const { result } = renderPage({ targetUserId: 'a' });
+    records[0].resolve({
+      ...record('a'),
+      header_image: stamp,
+      has_header_image: false,
+      avatar_icon: null,
+    });
+    servers[0].resolve([]);
+    await settle();
+    expect(result.current).toMatchObject({
+      headerUrl: header,
+      isHeaderPresent: true,
+      avatarUrl: null,
+      isAvatarPresent: false,
+    });
+    expect(checkImageExists).toHaveBeenCalledWith(header);
+    expect(checkImageExists).toHaveBeenCalledWith(null);
+
+    (checkImageExists as jest.Mock).mockClear();
+    act(() => result.current.raiseHeaderVersion());
+    await settle();
+    expect(checkImageExists).toHaveBeenCalledWith(header);
   });
 });
