@@ -1,5 +1,5 @@
 import { getLocales } from 'expo-localization';
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtomValue } from 'jotai';
 import { useCallback, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, Pressable, ScrollView, StyleSheet, Text, useColorScheme, View } from 'react-native';
@@ -25,6 +25,7 @@ import {
   upsertPendingSignUp,
 } from '@/lib/api/auth';
 import { isAlreadyRegistered } from '@/lib/auth/signUpAnswer';
+import { useUserRecordWriter } from '@/lib/auth/useUserRecordWriter';
 import { toLocalIsoDate } from '@/lib/auth/dateOfBirth';
 import {
   isSignInFilled,
@@ -36,7 +37,7 @@ import {
 import { messageOf } from '@/lib/ui/messageOf';
 import { schemeOf } from '@/lib/theme';
 import { useBusyGuard } from '@/lib/ui/useBusyGuard';
-import { SessionState, UserDataState } from '@/state/session';
+import { SessionState } from '@/state/session';
 
 type Mode = 'signIn' | 'signUp';
 
@@ -64,7 +65,7 @@ export function AuthScreen() {
   const insets = useSafeAreaInsets();
   // The session gate follows the session; this screen only reads it.
   const session = useAtomValue(SessionState);
-  const setUserData = useSetAtom(UserDataState);
+  const { takeSignedInRecord } = useUserRecordWriter();
 
   const [mode, setMode] = useState<Mode>('signIn');
   const { isBusy, run: runBusy } = useBusyGuard();
@@ -94,12 +95,12 @@ export function AuthScreen() {
     async (userId: string) => {
       try {
         const { data, error } = await fetchUserRecord(userId);
-        if (!error && data) setUserData(data);
+        if (!error && data) takeSignedInRecord(data);
       } catch {
         // The gate loads the record for the same session as well.
       }
     },
-    [setUserData],
+    [takeSignedInRecord],
   );
 
   const handleSignIn = () =>

@@ -1,7 +1,6 @@
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 import { useRouter } from 'expo-router';
-import { useSetAtom } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -19,6 +18,7 @@ import {
   signUpWithPassword,
 } from '@/lib/api/auth';
 import { insertUserPushToken } from '@/lib/api/pushTokens';
+import { useUserRecordWriter } from '@/lib/auth/useUserRecordWriter';
 import {
   type FormCheck,
   nextFormCheck,
@@ -30,7 +30,6 @@ import { createNotificationChannel, getCurrentPushToken } from '@/lib/frame/push
 import { type UserRecord } from '@/lib/types';
 import { Palette } from '@/lib/theme';
 import { useBusyGuard } from '@/lib/ui/useBusyGuard';
-import { UserDataState } from '@/state/session';
 
 const UNKNOWN_DEVICE = 'Unknown Device';
 const NOT_A_DEVICE_TEXT = 'Must use physical device for Push Notifications';
@@ -125,7 +124,7 @@ async function getUserData(userId: string): Promise<UserRecord | null> {
 export function UserTabAuthForm() {
   const { t } = useTranslation();
   const router = useRouter();
-  const setUserData = useSetAtom(UserDataState);
+  const { takeSignedInRecord } = useUserRecordWriter();
   const { registerNotificationPushToken } = usePushNotifications();
 
   const [email, setEmail] = useState('');
@@ -184,7 +183,7 @@ export function UserTabAuthForm() {
         refuseDeletedAccount();
         return;
       }
-      if (record) setUserData(record);
+      if (record) takeSignedInRecord(record);
       await registerNotificationPushToken(user.id);
     });
 

@@ -7,16 +7,14 @@ import {
   useRouter,
   useSegments,
 } from 'expo-router';
-import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { useSessionFollower } from '@/components/frame/useSessionFollower';
-import { fetchUserWithCounts } from '@/lib/api/users';
+import { useUserRecordWriter } from '@/lib/auth/useUserRecordWriter';
 import {
-  acceptsRecord,
-  dropsHeldRecord,
   firstRecordLoad,
   type HeldRoute,
   isGateDrawn,
@@ -38,7 +36,7 @@ import { InitialUrlState, IsRecoveryModeState, SessionState, UserDataState } fro
 /**
  * The session gate: the one follower of the auth session (the only writer of its cell),
  * redirects by it, loads the user's record and draws the routed screens only once both are
- * settled. Its decisions live in lib/gate.ts; this is the wiring.
+ * settled. Its decisions live in lib/frame/gate.ts; this is the wiring.
  */
 export function AuthGate() {
   const router = useRouter();
@@ -48,7 +46,7 @@ export function AuthGate() {
   const navigationState = useRootNavigationState();
   const store = useStore();
   const session = useAtomValue(SessionState);
-  const setUserData = useSetAtom(UserDataState);
+  const { loadSessionUserRecord } = useUserRecordWriter();
   const initialUrl = useAtomValue(InitialUrlState);
   const isRecoveryMode = useAtomValue(IsRecoveryModeState);
   const userId = session?.user?.id ?? null;
@@ -136,17 +134,10 @@ export function AuthGate() {
     const loadUserId = load.userId;
     heldRoute.current = routeToHold(load, currentRoute.current);
     if (!loadUserId) return;
-    if (dropsHeldRecord(store.get(UserDataState), loadUserId)) setUserData(null);
-    fetchUserWithCounts(loadUserId)
-      .then((record) => {
-        if (acceptsRecord(record, loadUserId, store.get(SessionState)?.user?.id ?? null)) {
-          setUserData(record);
-        }
-      })
-      .finally(() => {
-        if (latestGeneration.current === load.generation) setFinishedGeneration(load.generation);
-      });
-  }, [load, store, setUserData]);
+    loadSessionUserRecord(loadUserId).finally(() => {
+      if (latestGeneration.current === load.generation) setFinishedGeneration(load.generation);
+    });
+  }, [load, loadSessionUserRecord]);
 
   // 6. Push-token save.
   useEffect(() => {

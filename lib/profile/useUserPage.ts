@@ -5,6 +5,7 @@ import { getCurrentUser } from '@/lib/api/auth';
 import { checkImageExists, fetchVisibleMedia, type VisibleMediaRecord } from '@/lib/api/media';
 import { fetchJoinedServers } from '@/lib/api/servers';
 import { fetchUserBySlug, fetchUserData, updateUserLanguage } from '@/lib/api/users';
+import { useUserRecordWriter } from '@/lib/auth/useUserRecordWriter';
 import { avatarUrlFromStamp, headerImageUrlFromStamp } from '@/lib/avatar/avatar';
 import { getCurrentLanguage } from '@/lib/i18n/language';
 import { type FollowState, useFollow } from '@/lib/profile/useFollow';
@@ -92,6 +93,7 @@ export function useUserPage(
 ): UserPageState {
   const store = useStore();
   const me = useAtomValue(UserDataState);
+  const { takeLanguage } = useUserRecordWriter();
   const blockedBy = useAtomValue(BlockedUserState);
 
   const alertRef = useRef(alert);
@@ -274,11 +276,9 @@ export function useUserPage(
         console.log('language init failed:', error.message);
         return;
       }
-      store.set(UserDataState, (record) =>
-        record && record.user_id === ownUserId ? { ...record, language } : record,
-      );
+      takeLanguage(ownUserId, language);
     })();
-  }, [ownUserId, ownLanguage, store]);
+  }, [ownUserId, ownLanguage, takeLanguage]);
 
   // Presence of the two pictures, tested at addresses built from the stamps alone.
   const shownUserId = shownRecord?.user_id ?? '';
