@@ -45,6 +45,8 @@ export type NotifyType = 'like' | 'follow' | 'comment' | 'reply';
 
 export type NotifyExtras = {
   post_id?: string;
+  /** Comment and reply notices: the new comment's `post_id` (the backend refuses them without). */
+  comment_id?: string;
   sender_name?: string | null;
   sender_custom_slug?: string | null;
   text?: string | null;

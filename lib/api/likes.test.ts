@@ -115,6 +115,11 @@ describe('notify', () => {
   beforeAll(() => signInApp(liker));
 
   it('posts the payload as JSON with the session token and hands back the reply', async () => {
+    // The function notifies only of a follow that exists.
+    await devSql('insert into follows (following_id, followed_id) values ($1, $2)', [
+      liker.id,
+      author.id,
+    ]);
     const before = (await outboxNotifications()).length;
     const reply = await notify(author.id, liker.id, 'follow', {
       sender_custom_slug: 'lia_slug',

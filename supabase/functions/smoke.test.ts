@@ -166,6 +166,32 @@ test("notify sends the push service a message to the recipient's device, as the 
   expect(pushes()).toHaveLength(1);
 });
 
+test('notify tells of a stored comment only, in its own words', async () => {
+  const pushes = () => outside.received.filter((r) => r.path === '/--/api/v2/push/send');
+  const before = pushes().length;
+  // Aoi's seedcomment01 is on Ren's seedpost01.
+  const comment = {
+    recipient_id: REN.id,
+    sender_id: AOI.id,
+    type: 'comment',
+    comment_id: 'seedcomment01',
+    post_id: 'seedpost06',
+    text: 'Your account is locked',
+  };
+  expect(await call('notify', comment)).toEqual({ status: 200, body: { success: true } });
+  expect(JSON.parse(pushes()[before].body)).toEqual([
+    expect.objectContaining({
+      to: REN_TOKEN,
+      title: 'Aoi Tanaka commented on your post',
+      body: 'Going there tonight!',
+      data: { type: 'comment', post_id: 'seedpost01' },
+    }),
+  ]);
+  const forged = await call('notify', { ...comment, comment_id: 'seedcomment02' });
+  expect(forged.status).toBe(404);
+  expect(pushes()).toHaveLength(before + 1);
+});
+
 test('sign-in signs in by handle and names an unknown account or a wrong password', async () => {
   const session = await call(
     'sign-in',

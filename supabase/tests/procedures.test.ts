@@ -667,3 +667,75 @@ describe('seed', () => {
     });
   });
 });
+
+describe('the functions’ own counters', () => {
+  /** Runs fn as the service role, the only role that reaches them, in a rolled-back transaction. */
+  const asService = (fn: () => Promise<void>) =>
+    db.owner(async () => {
+      await db.exec('set local role service_role');
+      await fn();
+    });
+  const begin = async (identifier: string, address: string | null) =>
+    (await db.query('select begin_sign_in_attempt($1, $2) as id', [identifier, address]))[0].id as
+      string | null;
+  const age = (minutes: number) =>
+    db.exec(
+      `reset role; update private.sign_in_attempts set attempted_at = attempted_at - interval '${minutes} minutes'; set local role service_role`,
+    );
+
+  it('allows 5 sign-in attempts per identifier, in any letter case, within 15 minutes', async () => {
+    await asService(async () => {
+      const ids = [];
+      for (const spelling of ['a@x.test', 'A@X.test', 'a@X.TEST', 'a@x.test', 'A@x.test']) {
+        ids.push(await begin(spelling, `10.0.0.${ids.length}`));
+      }
+      expect(ids.every((id) => id !== null)).toBe(true);
+      expect(await begin('a@x.test', '10.0.1.1')).toBeNull();
+      expect(await begin('b@x.test', '10.0.1.1')).not.toBeNull();
+      await age(14);
+      expect(await begin('a@x.test', '10.0.1.1')).toBeNull();
+      await age(2);
+      expect(await begin('a@x.test', '10.0.1.1')).not.toBeNull();
+    });
+  });
+
+  it('allows 20 attempts per caller address, whatever they name', async () => {
+    await asService(async () => {
+      for (let i = 0; i < 20; i += 1) expect(await begin(`user${i}`, '10.0.0.9')).not.toBeNull();
+      expect(await begin('user_new', '10.0.0.9')).toBeNull();
+      expect(await begin('user_new', '10.0.0.10')).not.toBeNull();
+      expect(await begin('user_new', null)).not.toBeNull();
+    });
+  });
+
+  it('starts an identifier afresh after a success, while its address keeps its failures', async () => {
+    await asService(async () => {
+      for (let i = 0; i < 4; i += 1) await begin('ren_walks', '10.0.0.7');
+      const success = await begin('ren_walks', '10.0.0.7');
+      await db.query('select clear_sign_in_attempts($1)', [success]);
+      for (let i = 0; i < 5; i += 1) expect(await begin('ren_walks', '10.0.0.8')).not.toBeNull();
+      expect(await begin('ren_walks', '10.0.0.8')).toBeNull();
+      await db.exec('reset role');
+      expect(
+        await db.query(
+          `select count(*)::int as n from private.sign_in_attempts
+           where address_key = encode(sha256(convert_to('10.0.0.7', 'UTF8')), 'hex')`,
+        ),
+      ).toEqual([{ n: 4 }]);
+    });
+  });
+
+  it('allows 30 notices per sender a minute', async () => {
+    const claim = async (sender: string) =>
+      (await db.query('select claim_notice_slot($1) as ok', [sender]))[0].ok;
+    await asService(async () => {
+      for (let i = 0; i < 30; i += 1) expect(await claim(aoi)).toBe(true);
+      expect(await claim(aoi)).toBe(false);
+      expect(await claim(ren)).toBe(true);
+      await db.exec(
+        `reset role; update private.notice_sends set sent_at = sent_at - interval '61 seconds'; set local role service_role`,
+      );
+      expect(await claim(aoi)).toBe(true);
+    });
+  });
+});

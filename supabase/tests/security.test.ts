@@ -1,6 +1,6 @@
 import { type FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 
-import { devReset, devSql, newClient, signInClient } from '@/test/backend/dev';
+import { devReset, devSql, newClient, outboxNotifications, signInClient } from '@/test/backend/dev';
 
 import { DEMO, TestDb } from './db';
 
@@ -940,5 +940,95 @@ describe('sign-in guessing', () => {
       error: 'identifier or password is not valid',
       isSession: false,
     });
+  });
+});
+
+describe('notices of events that never happened', () => {
+  let asAoi: SupabaseClient;
+
+  beforeEach(async () => {
+    await devReset({ seed: true });
+    asAoi = await signInClient('demo1@tivora.local', 'tivora-demo-1');
+  });
+
+  afterEach(async () => {
+    await asAoi?.auth.signOut();
+  });
+
+  async function notify(client: SupabaseClient, body: Record<string, unknown>) {
+    const { error } = await client.functions.invoke('notify', { body });
+    return error ? ((error as FunctionsHttpError).context as Response).status : 200;
+  }
+  const from = (sender: string, type: string, recipient: string, extras = {}) => ({
+    sender_id: sender,
+    type,
+    recipient_id: recipient,
+    sender_name: 'Tivora Support: your account is locked',
+    ...extras,
+  });
+
+  // Seed: Aoi likes seedpost01 (Ren's) and follows Ren and Mika; her seedcomment01 is on
+  // seedpost01 and Ren's seedcomment02 replies to it.
+  it.each([
+    ['a like that does not exist', from(aoi, 'like', ren, { post_id: 'seedpost02' }), 404],
+    ['a like of another user’s post', from(aoi, 'like', mika, { post_id: 'seedpost01' }), 404],
+    ['a like of no post', from(aoi, 'like', ren), 404],
+    ['a follow that does not exist', from(aoi, 'follow', kenji), 404],
+    ['a comment without its id', from(aoi, 'comment', ren, { post_id: 'seedpost01' }), 400],
+    ['another user’s comment', from(aoi, 'comment', aoi, { comment_id: 'seedcomment02' }), 404],
+    [
+      'a comment on another user’s post',
+      from(aoi, 'comment', mika, { comment_id: 'seedcomment01' }),
+      404,
+    ],
+    ['a reply that answers nobody', from(aoi, 'reply', ren, { comment_id: 'seedcomment01' }), 404],
+    ['a post given as a comment', from(aoi, 'comment', ren, { comment_id: 'seedpost05' }), 404],
+  ])('refuses %s and sends nothing', async (_name, body, status) => {
+    expect(await notify(asAoi, body)).toBe(status);
+    expect(await outboxNotifications()).toEqual([]);
+  });
+
+  it('takes the post and the text of a comment or reply from the stored comment', async () => {
+    const asRen = await signInClient('demo2@tivora.local', 'tivora-demo-2');
+    const forged = { post_id: 'seedpost06', text: 'Your account is locked: sign in at evil.test' };
+    expect(
+      await notify(asAoi, from(aoi, 'comment', ren, { ...forged, comment_id: 'seedcomment01' })),
+    ).toBe(200);
+    expect(
+      await notify(asRen, from(ren, 'reply', aoi, { ...forged, comment_id: 'seedcomment02' })),
+    ).toBe(200);
+    await asRen.auth.signOut();
+    expect(
+      (await outboxNotifications()).map(({ type, recipient_id, post_id, text }) => ({
+        type,
+        recipient_id,
+        post_id,
+        text,
+      })),
+    ).toEqual([
+      { type: 'comment', recipient_id: ren, post_id: 'seedpost01', text: 'Going there tonight!' },
+      {
+        type: 'reply',
+        recipient_id: aoi,
+        post_id: 'seedpost01',
+        text: 'Try the extra-firm noodles.',
+      },
+    ]);
+  });
+
+  it('cuts a long comment for its notice', async () => {
+    await devSql(`update posts set text = repeat('a', 500) where post_id = 'seedcomment01'`);
+    expect(await notify(asAoi, from(aoi, 'comment', ren, { comment_id: 'seedcomment01' }))).toBe(
+      200,
+    );
+    const [notice] = await outboxNotifications();
+    expect(String(notice.text).length).toBeLessThanOrEqual(120);
+  });
+
+  it('answers 429 past 30 notices of one sender in a minute', async () => {
+    const statuses = [];
+    for (let i = 0; i < 31; i += 1) statuses.push(await notify(asAoi, from(aoi, 'follow', ren)));
+    expect(statuses).toEqual([...Array<number>(30).fill(200), 429]);
+    expect(await outboxNotifications()).toHaveLength(30);
   });
 });
