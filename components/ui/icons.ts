@@ -6,10 +6,12 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
 export const ioniconsGlyphs = {
+  add: 61699,
   archive: 61732,
   'arrow-back': 61735,
   'arrow-forward': 61747,
   'bookmark-outline': 61865,
+  'camera-outline': 61916,
   'chatbox-ellipses-outline': 61965,
   'chatbubble-outline': 61973,
   checkmark: 61981,
@@ -31,6 +33,7 @@ export const ioniconsGlyphs = {
   'hand-left-outline': 62300,
   heart: 62314,
   'heart-outline': 62327,
+  'images-outline': 62354,
   link: 62392,
   list: 62395,
   location: 62404,
@@ -39,6 +42,8 @@ export const ioniconsGlyphs = {
   'mail-unread-outline': 62519,
   'male-female': 62522,
   menu: 62545,
+  mic: 62548,
+  'musical-notes-outline': 62570,
   'open-outline': 62600,
   options: 62602,
   'person-add-outline': 62631,
@@ -86,6 +91,7 @@ export const materialCommunityIconsGlyphs = {
   'map-outline': 985474,
   menu: 983900,
   message: 983905,
+  microphone: 983916,
   more: 983931,
   numeric: 983968,
   pause: 984036,
@@ -95,6 +101,7 @@ export const materialCommunityIconsGlyphs = {
   'server-outline': 990362,
   share: 984214,
   slide: 988581,
+  stop: 984283,
   'subtitles-outline': 985623,
   wrap: 984502,
 };
