@@ -19,6 +19,19 @@ jest.mock('@/components/auth/UserTabAuthForm', () => {
 });
 const formMounts = mockFormMounts;
 
+// The profile itself has its own tests; here it only shows whose it is.
+jest.mock('@/components/profile/UserPage', () => {
+  const { useAtomValue } = require('jotai');
+  const { Text } = require('react-native');
+  const { UserDataState } = require('@/state/session');
+  return {
+    UserPage: function FakeProfile() {
+      const record = useAtomValue(UserDataState);
+      return <Text>{record?.display_name}</Text>;
+    },
+  };
+});
+
 beforeEach(() => {
   jest.useFakeTimers();
   formMounts.mockClear();
@@ -57,5 +70,37 @@ describe('the user tab', () => {
     act(() => store.set(SessionState, null));
     act(() => jest.advanceTimersByTime(200));
     expect(formMounts).toHaveBeenCalledTimes(3);
+  });
+
+  it('comes back 200 ms after the first of two changes 100 ms apart', () => {
+    const { store } = renderWithProviders(<Page />);
+    act(() => jest.advanceTimersByTime(200));
+    act(() => store.set(SessionState, session('u1')));
+    act(() => jest.advanceTimersByTime(100));
+    act(() => store.set(SessionState, session('u2')));
+    act(() => jest.advanceTimersByTime(99));
+    expect(screen.queryByText('sign-in form')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText('sign-in form')).toBeTruthy();
+    // The second change's own clearing finds the screen already shown.
+    act(() => jest.advanceTimersByTime(100));
+    expect(screen.getByText('sign-in form')).toBeTruthy();
+  });
+
+  it('shows the form, not an empty profile, once a sign-out has emptied the record', () => {
+    const { store } = renderWithProviders(<Page />);
+    act(() => {
+      store.set(SessionState, session('u1'));
+      store.set(UserDataState, { user_id: 'u1', display_name: 'Aoi' } as UserRecord);
+    });
+    act(() => jest.advanceTimersByTime(200));
+    expect(screen.getByText('Aoi')).toBeTruthy();
+    act(() => {
+      store.set(SessionState, null);
+      store.set(UserDataState, null);
+    });
+    expect(screen.queryByText('Aoi')).toBeNull();
+    act(() => jest.advanceTimersByTime(200));
+    expect(screen.getByText('sign-in form')).toBeTruthy();
   });
 });

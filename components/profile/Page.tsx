@@ -1,8 +1,10 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
+import { StyleSheet, useColorScheme, View } from 'react-native';
 
 import { UserTabAuthForm } from '@/components/auth/UserTabAuthForm';
 import { UserPage } from '@/components/profile/UserPage';
+import { Colors, schemeOf } from '@/lib/theme';
 import { SessionState, UserDataState } from '@/state/session';
 
 const SETTLE_MS = 200;
@@ -11,15 +13,32 @@ const SETTLE_MS = 200;
 export function Page() {
   const session = useAtomValue(SessionState);
   const user = useAtomValue(UserDataState);
-  // Every session change draws nothing for a moment, so the form remounts from scratch.
-  const [settledSession, setSettledSession] = useState<typeof session | undefined>(undefined);
+  const colors = Colors[schemeOf(useColorScheme())];
 
+  // Every session change draws nothing for a moment, so what follows mounts from scratch.
+  // Each change schedules its own clearing and none is cancelled: after a burst of changes
+  // the screen comes back 200 ms after the first of them.
+  const [isHidden, setHidden] = useState(false);
+  const [seen, setSeen] = useState<{ session: typeof session } | null>(null);
+  const [changes, setChanges] = useState(0);
+  if (!seen || seen.session !== session) {
+    setSeen({ session });
+    setHidden(true);
+    setChanges((count) => count + 1);
+  }
   useEffect(() => {
-    const timer = setTimeout(() => setSettledSession(session), SETTLE_MS);
-    return () => clearTimeout(timer);
-  }, [session]);
+    if (changes === 0) return;
+    setTimeout(() => setHidden(false), SETTLE_MS);
+  }, [changes]);
 
-  if (settledSession !== session) return null;
-  if (session?.user && user) return <UserPage />;
-  return <UserTabAuthForm />;
+  if (isHidden) return null;
+  return (
+    <View style={[styles.container, { backgroundColor: colors.background }]}>
+      {session?.user && user ? <UserPage /> : <UserTabAuthForm />}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+});
