@@ -35,7 +35,7 @@ import { PostMapStrip } from '@/components/feed/PostMapStrip';
 import { type MapViewHandle } from '@/components/map/types';
 import { PostCard } from '@/components/post/PostCard';
 import { PostSaveCard } from '@/components/post/PostSaveCard';
-import { UntitledMediaViewerModal } from '@/components/post/MixedMediaViewerModal';
+import { UntitledMediaViewerModal } from '@/components/post/UntitledMediaViewerModal';
 import { showAlert } from '@/components/ui/alert';
 import {
   ARCHIVE_PAGE_SIZE,

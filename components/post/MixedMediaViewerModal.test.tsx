@@ -4,10 +4,8 @@ import { Alert, Dimensions } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import {
-  MixedMediaViewerModal,
-  UntitledMediaViewerModal,
-} from '@/components/post/MixedMediaViewerModal';
+import { MixedMediaViewerModal } from '@/components/post/MixedMediaViewerModal';
+import { UntitledMediaViewerModal } from '@/components/post/UntitledMediaViewerModal';
 import { i18n } from '@/lib/i18n/i18n';
 import { type ViewerMediaItem } from '@/lib/media/mediaViewer';
 import { renderWithProviders } from '@/test/render';

@@ -17,7 +17,7 @@ import {
 } from 'react-native';
 
 import { PostCard } from '@/components/post/PostCard';
-import { UntitledMediaViewerModal } from '@/components/post/MixedMediaViewerModal';
+import { UntitledMediaViewerModal } from '@/components/post/UntitledMediaViewerModal';
 import { showAlert } from '@/components/ui/alert';
 import { CloseButton } from '@/components/ui/CloseButton';
 import { Ionicons } from '@/components/ui/icons';
