@@ -2,7 +2,7 @@ import * as functions from '@/lib/api/functions';
 import { createPostFileNames, type UploadSource } from '@/lib/media/mediaNames';
 import { mediaUrl } from '@/lib/media/mediaUrls';
 import { UploadTooLargeError } from '@/lib/media/sizeCaps';
-import { doUpload, uploadAttachment, type UploadPoint } from '@/lib/media/upload';
+import { doUpload, uploadAttachment, uploadOneVariant, type UploadPoint } from '@/lib/media/upload';
 import { devReset } from '@/test/backend/dev';
 import { createAccount, signInApp, signOutApp } from '@/test/fixtures/accounts';
 import { insertPost } from '@/test/fixtures/posts';
@@ -289,6 +289,46 @@ describe('uploadAttachment', () => {
     await expect(uploadAttachment({ uri, type, title: 'Big' }, postId)).rejects.toThrow(message);
     expect(signing).not.toHaveBeenCalled();
     expect(mockLocalFiles.putLocalFile).not.toHaveBeenCalled();
+  });
+});
+
+describe('uploadOneVariant', () => {
+  it('sends through the transfer it is given', async () => {
+    const postId = await newPost();
+    const transfer = jest.fn(async () => ({ success: true as const, uploadedSize: 42 }));
+    const uri = mockMediaFiles.file('a.m4a', 10);
+
+    await expect(
+      uploadOneVariant({ uri, type: 'audio', title: 'Take' }, postId, 'original', undefined, {
+        transfer,
+      }),
+    ).resolves.toEqual({ r2Path: `media/${postId}/Take.m4a`, fileName: 'Take.m4a', size: 42 });
+    expect(transfer).toHaveBeenCalledWith(uri, `media/${postId}/Take.m4a`, 'audio/mp4');
+  });
+
+  it.each<[UploadSource['type'], '480p' | 'thumbnail']>([
+    ['video', '480p'],
+    ['audio', 'thumbnail'],
+  ])('stores no %s %s', async (type, variant) => {
+    const transfer = jest.fn();
+    const file: UploadSource = { uri: mockMediaFiles.file('a.bin', 10), type, title: 'x' };
+
+    await expect(
+      uploadOneVariant(file, 'p1', variant, undefined, { transfer }),
+    ).resolves.toBeNull();
+    expect(transfer).not.toHaveBeenCalled();
+  });
+
+  it('checks the key before any transfer', async () => {
+    const transfer = jest.fn();
+    const uri = mockMediaFiles.file('a.m4a', 10);
+
+    await expect(
+      uploadOneVariant({ uri, type: 'audio', title: 'x' }, 'not.an.id', 'original', undefined, {
+        transfer,
+      }),
+    ).resolves.toBeNull();
+    expect(transfer).not.toHaveBeenCalled();
   });
 });
 

@@ -217,6 +217,8 @@ export async function uploadOneVariant(
     }
     const fileName = names ? names.nameFor(file, variant, now) : fileNameFor(file, variant, now);
     const key = r2Path(postId, fileName);
+    // Another transfer than `doUpload` (the comment form's) must not skip the key rules.
+    if (!isStorableKey(key)) throw new Error(`Invalid object key: ${key}`);
     onAttempt?.(key);
     const { uploadedSize } = await transfer(sendUri, key, contentTypeFor(file, variant));
     return { r2Path: key, fileName, size: uploadedSize };
