@@ -51,5 +51,3 @@ export const config = {
   /** "1" opens the development preview screens (/dev/...) in a build; off by default. */
   devScreens: process.env.EXPO_PUBLIC_DEV_SCREENS === '1',
 } as const;
-
-export type AppConfig = typeof config;

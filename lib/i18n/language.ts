@@ -192,13 +192,3 @@ export function startLanguage(): Promise<void> {
   startup ??= initLanguage();
   return startup;
 }
-
-export const LanguageManager = {
-  initLanguage,
-  changeLanguage,
-  getCurrentLanguage,
-  getCurrentLanguageFullName,
-  getAvailableLanguages,
-  isLanguageSupported,
-  updateLanguageIfNull,
-} as const;

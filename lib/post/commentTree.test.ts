@@ -1,12 +1,13 @@
 import {
   appendComment,
   buildTree,
-  commentAdded,
-  commentDeleted,
   type CommentNode,
   flatten,
   indentDepth,
   markCommentDeleted,
+  threadAfterAdded,
+  threadAfterDeleted,
+  withCommentCount,
 } from '@/lib/post/commentTree';
 import { commentRow, postRow } from '@/test/fixtures/comments';
 
@@ -159,14 +160,14 @@ describe('markCommentDeleted', () => {
 
 describe('comment count rules', () => {
   const post = postRow({ comment_count: 3 });
-  const view = () => ({ thread: buildTree(fixture), post });
+  const thread = () => buildTree(fixture);
 
   it.each([
     ['a new top-level comment raises it', commentRow('new'), 4, 'new:0'],
     ['a new reply leaves it', commentRow('new', 'c2'), 3, 'new:2'],
   ])('on adding: %s', (_name, row, count, row_) => {
-    const next = commentAdded(view(), row);
-    expect(next.post?.comment_count).toBe(count);
+    const next = threadAfterAdded(thread(), row);
+    expect(withCommentCount(post, next.countDelta)?.comment_count).toBe(count);
     expect(shape(next.thread)).toContain(row_);
   });
 
@@ -174,16 +175,17 @@ describe('comment count rules', () => {
     ['no row read back', null],
     ['a reply to a comment not shown', commentRow('new', 'by-blocked-author')],
   ])('on adding, nothing changes for %s', (_name, row) => {
-    const before = view();
-    expect(commentAdded(before, row)).toBe(before);
+    const before = thread();
+    expect(threadAfterAdded(before, row)).toEqual({ thread: before, countDelta: 0 });
+    expect(threadAfterAdded(before, row).thread).toBe(before);
   });
 
   it.each([
     ['an own top-level comment lowers it', fixture[0], 2],
     ['an own reply leaves it', fixture[1], 3],
   ])('on deleting: %s', (_name, row, count) => {
-    const next = commentDeleted(view(), { ...row, is_deleted: true });
-    expect(next.post?.comment_count).toBe(count);
+    const next = threadAfterDeleted(thread(), { ...row, is_deleted: true });
+    expect(withCommentCount(post, next.countDelta)?.comment_count).toBe(count);
     expect(
       flatten(next.thread).find((r) => r.node.comment.post_id === row.post_id)?.node.comment
         .is_deleted,
@@ -191,12 +193,16 @@ describe('comment count rules', () => {
   });
 
   it('counts a deletion once and never below zero, and waits for the post', () => {
-    const once = commentDeleted(view(), fixture[0]);
-    expect(commentDeleted(once, fixture[0]).post?.comment_count).toBe(2);
-    const empty = { thread: buildTree([commentRow('a')]), post: postRow({ comment_count: 0 }) };
-    expect(commentDeleted(empty, commentRow('a')).post?.comment_count).toBe(0);
-    const unloaded = commentAdded({ thread: [], post: null }, commentRow('a'));
-    expect(unloaded.post).toBeNull();
+    const once = threadAfterDeleted(thread(), fixture[0]);
+    const shown = withCommentCount(post, once.countDelta);
+    const twice = threadAfterDeleted(once.thread, fixture[0]);
+    expect(withCommentCount(shown, twice.countDelta)?.comment_count).toBe(2);
+    const empty = threadAfterDeleted(buildTree([commentRow('a')]), commentRow('a'));
+    expect(withCommentCount(postRow({ comment_count: 0 }), empty.countDelta)?.comment_count).toBe(
+      0,
+    );
+    const unloaded = threadAfterAdded([], commentRow('a'));
+    expect(withCommentCount(null, unloaded.countDelta)).toBeNull();
     expect(shape(unloaded.thread)).toEqual(['a:0']);
   });
 });

@@ -207,29 +207,6 @@ export function withCommentCount<P extends { comment_count: number }>(
   return { ...post, comment_count: Math.max(0, (post.comment_count ?? 0) + delta) };
 }
 
-/** What the page shows: its thread and the post whose comment count it shows. */
-export type ThreadView<P extends { comment_count: number } = PostWithMediaRecord> = {
-  thread: CommentNode[];
-  post: P | null;
-};
-
-export function commentAdded<P extends { comment_count: number }>(
-  view: ThreadView<P>,
-  row: CommentRow | null,
-): ThreadView<P> {
-  const { thread, countDelta } = threadAfterAdded(view.thread, row);
-  if (thread === view.thread) return view;
-  return { thread, post: withCommentCount(view.post, countDelta) };
-}
-
-export function commentDeleted<P extends { comment_count: number }>(
-  view: ThreadView<P>,
-  row: CommentRow,
-): ThreadView<P> {
-  const { thread, countDelta } = threadAfterDeleted(view.thread, row);
-  return { thread, post: withCommentCount(view.post, countDelta) };
-}
-
 export const COMMENT_INDENT_STEP = 12;
 
 /**
