@@ -971,6 +971,25 @@ export type Database = {
       };
     };
     Functions: {
+      begin_sign_in_attempt: {
+        Args: {
+          identifier_input: string;
+          address_input?: string;
+        };
+        Returns: number;
+      };
+      claim_notice_slot: {
+        Args: {
+          sender_input: string;
+        };
+        Returns: boolean;
+      };
+      clear_sign_in_attempts: {
+        Args: {
+          attempt_id_input: number;
+        };
+        Returns: undefined;
+      };
       follow_user: {
         Args: {
           actor_id: string;
@@ -1166,6 +1185,12 @@ export type Database = {
           posted_by_input?: string;
         };
         Returns: boolean;
+      };
+      unconfirmed_sign_up_user_id: {
+        Args: {
+          email_input: string;
+        };
+        Returns: string;
       };
       unfollow_user: {
         Args: {

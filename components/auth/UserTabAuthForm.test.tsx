@@ -289,15 +289,25 @@ describe('UserTabAuthForm: sign-up', () => {
     await createUser({ email: 'new@example.test', password: PASSWORD });
     const signedIn = (await (await signInClient('new@example.test', PASSWORD)).auth.getSession())
       .data.session;
-    const signUp = jest
-      .spyOn(supabase.auth, 'signUp')
-      .mockResolvedValue({ data: { user: signedIn!.user, session: signedIn }, error: null });
+    // What the sign-up function answers when addresses need no confirmation: a session.
+    const realFetch = global.fetch;
+    const signUpBodies: unknown[] = [];
+    const signUp = jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
+      if (!String(input).endsWith('/functions/v1/sign-up')) return realFetch(input, init);
+      signUpBodies.push(JSON.parse(String(init?.body)));
+      return Promise.resolve(
+        new Response(JSON.stringify(signedIn), {
+          status: 200,
+          headers: { 'Content-Type': 'application/json' },
+        }),
+      );
+    });
     const store = await renderForm();
     type('user-tab-email', 'new@example.test');
     type('user-tab-password', PASSWORD);
     fireEvent.press(screen.getByTestId('user-tab-sign-up'));
     await waitFor(() => expect(screen.getByTestId('user-tab-sign-up')).toBeEnabled(), SLOW);
-    expect(signUp).toHaveBeenCalledWith({ email: 'new@example.test', password: PASSWORD });
+    expect(signUpBodies).toEqual([{ email: 'new@example.test', password: PASSWORD }]);
     expect(alert).not.toHaveBeenCalled();
     expect(screen).toHavePathname('/user');
     // The session gate, not the form, takes the session into its cell.

@@ -1,12 +1,20 @@
 // Backend calls of the sign-in, sign-up, confirmation and reset screens. Each answers in the
 // backend's own {data, error} form; the screens decide what a failure means.
-import { type AuthChangeEvent, type Session, type User } from '@supabase/supabase-js';
+import {
+  AuthApiError,
+  type AuthChangeEvent,
+  AuthUnknownError,
+  FunctionsHttpError,
+  type Session,
+  type User,
+} from '@supabase/supabase-js';
 
 import { failureBody } from '@/lib/api/functionFailure';
 import { USER_RECORD_COLUMNS } from '@/lib/api/users';
 import { config } from '@/lib/config';
 import { supabase } from '@/lib/supabase';
 import { type UserRecord } from '@/lib/types';
+import { type SignUpAnswer } from '@/lib/auth/signUpAnswer';
 import { type Gender } from '@/lib/auth/validation';
 
 /** Where the confirmation and reset e-mails send the user: the product web site's link page. */
@@ -106,11 +114,58 @@ export function setPendingUserId(email: string, userId: string) {
 /** What the profile row made at confirmation takes from its own sign-up. */
 export type SignUpProfile = Omit<PendingSignUpRecord, 'email_address'>;
 
+type AuthServiceFailure = {
+  code?: unknown;
+  error_code?: unknown;
+  msg?: unknown;
+  message?: unknown;
+};
+
+/**
+ * Signs up through the backend's `sign-up` function, which replaces an unconfirmed sign-up of
+ * the same address first, so the account that gets confirmed is the one whose link is opened.
+ * It answers as the auth service does, so this answers as supabase-js's own sign-up would.
+ */
+async function signUpThroughFunction(body: {
+  email: string;
+  password: string;
+  data?: SignUpProfile;
+  redirect_to?: string;
+}): Promise<SignUpAnswer> {
+  const none = { user: null, session: null };
+  const { data, error } = await supabase.functions.invoke<Record<string, unknown>>('sign-up', {
+    body,
+  });
+  if (error) {
+    if (!(error instanceof FunctionsHttpError)) {
+      return { data: none, error: new AuthUnknownError(error.message, error) };
+    }
+    const response = error.context as Response;
+    const failure = (await response.json().catch(() => null)) as AuthServiceFailure | null;
+    const message =
+      [failure?.msg, failure?.message].find((item) => typeof item === 'string') ?? error.message;
+    const code = [failure?.error_code, failure?.code].find((item) => typeof item === 'string');
+    return {
+      data: none,
+      error: new AuthApiError(String(message), response.status, code as string | undefined),
+    };
+  }
+  if (data && typeof data.access_token === 'string' && typeof data.refresh_token === 'string') {
+    const session = await setSessionFromTokens(data.access_token, data.refresh_token);
+    return {
+      data: { user: session.data.user, session: session.data.session },
+      error: session.error,
+    };
+  }
+  return { data: { user: (data as User | null) ?? null, session: null }, error: null };
+}
+
 export function signUpWithEmail(email: string, password: string, profile?: SignUpProfile) {
-  return supabase.auth.signUp({
+  return signUpThroughFunction({
     email,
     password,
-    options: { emailRedirectTo: emailRedirectUrl(), ...(profile ? { data: profile } : {}) },
+    redirect_to: emailRedirectUrl(),
+    ...(profile ? { data: profile } : {}),
   });
 }
 
@@ -128,7 +183,7 @@ export function sendPasswordResetEmail(email: string) {
 
 /** The user-tab form's sign-up: e-mail and password alone, without the link page redirect. */
 export function signUpWithPassword(email: string, password: string) {
-  return supabase.auth.signUp({ email, password });
+  return signUpThroughFunction({ email, password });
 }
 
 export function signOut() {

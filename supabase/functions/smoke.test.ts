@@ -70,6 +70,7 @@ beforeAll(async () => {
     'fetch-ogp': { OGP_ALLOW_LOOPBACK: '1' },
     notify: { EXPO_BASE_URL: outside.base },
     'sign-in': {},
+    'sign-up': {},
   };
   await Promise.all(
     Object.entries(settings).map(async ([name, env]) => {
@@ -231,4 +232,26 @@ test('sign-in counts attempts by the address the gateway forwards', async () => 
     from('198.51.100.2'),
   );
   expect(other.status).toBe(404);
+});
+
+test('sign-up replaces an unconfirmed sign-up of the address, and the newest link confirms it', async () => {
+  const email = 'smoke-signup@example.test';
+  for (const password of ['first-pass1', 'second-pass2']) {
+    const answer = await call(
+      'sign-up',
+      { email, password, data: { custom_slug: 'smoke_1' } },
+      anonKey,
+    );
+    expect([answer.status, answer.body.email]).toEqual([200, email]);
+  }
+  const mails = (await (await fetch(`${baseUrl}/_dev/outbox/emails`)).json()) as {
+    to: string;
+    link: string;
+  }[];
+  const links = mails.filter((mail) => mail.to === email).map((mail) => mail.link);
+  const opened = await fetch(links[links.length - 1], { redirect: 'manual' });
+  expect(opened.headers.get('location')).toContain('access_token=');
+  const signIn = (password: string) =>
+    call('sign-in', { identifier: email, password }, anonKey).then((answer) => answer.status);
+  expect([await signIn('first-pass1'), await signIn('second-pass2')]).toEqual([400, 200]);
 });

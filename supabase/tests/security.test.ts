@@ -1,6 +1,13 @@
 import { type FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 
-import { devReset, devSql, newClient, outboxNotifications, signInClient } from '@/test/backend/dev';
+import {
+  devReset,
+  devSql,
+  newClient,
+  outboxEmails,
+  outboxNotifications,
+  signInClient,
+} from '@/test/backend/dev';
 
 import { DEMO, TestDb } from './db';
 
@@ -135,6 +142,7 @@ describe('the functions’ own counters', () => {
     ['begin_sign_in_attempt', `select begin_sign_in_attempt('aoi_tokyo', '10.0.0.1')`],
     ['clear_sign_in_attempts', 'select clear_sign_in_attempts(1)'],
     ['claim_notice_slot', `select claim_notice_slot('${aoi}')`],
+    ['unconfirmed_sign_up_user_id', `select unconfirmed_sign_up_user_id('demo1@tivora.local')`],
     ['the sign-in attempts', 'select * from private.sign_in_attempts'],
     ['the notices sent', 'select * from private.notice_sends'],
   ])('are out of every client’s reach: %s', async (_name, sql) => {
@@ -1030,5 +1038,73 @@ describe('notices of events that never happened', () => {
     for (let i = 0; i < 31; i += 1) statuses.push(await notify(asAoi, from(aoi, 'follow', ren)));
     expect(statuses).toEqual([...Array<number>(30).fill(200), 429]);
     expect(await outboxNotifications()).toHaveLength(30);
+  });
+});
+
+describe('pre-account takeover', () => {
+  beforeEach(async () => {
+    await devReset({ seed: true });
+  });
+
+  type Profile = { custom_slug: string; display_name: string };
+  const VICTIM: Profile = { custom_slug: 'victim_1', display_name: 'Victim' };
+  const ATTACKER: Profile = { custom_slug: 'evil_1', display_name: 'Tivora Support' };
+  const ADDRESS = 'victim@x.test';
+
+  async function signUpThroughFunction(email: string, password: string, data: Profile) {
+    const { error } = await newClient().functions.invoke('sign-up', {
+      body: { email, password, data },
+    });
+    expect(error).toBeNull();
+  }
+  async function signUpAtAuthService(email: string, password: string, data: Profile) {
+    const { error } = await newClient().auth.signUp({ email, password, options: { data } });
+    expect(error).toBeNull();
+  }
+  /** Opens an e-mail link as a browser would: whether it opened a session. */
+  async function opens(link: string) {
+    const response = await fetch(link, { redirect: 'manual' });
+    const fragment = new URLSearchParams(
+      new URL(response.headers.get('location') ?? '').hash.slice(1),
+    );
+    return fragment.has('access_token');
+  }
+  const signsIn = async (email: string, password: string) =>
+    (await newClient().auth.signInWithPassword({ email, password })).error === null;
+
+  it.each([
+    ['straight at the auth service', signUpAtAuthService],
+    ['through the sign-up function', signUpThroughFunction],
+  ])(
+    'an earlier unconfirmed sign-up made %s does not survive a later one',
+    async (_name, first) => {
+      await first('Victim@X.test', 'attacker-pass1', ATTACKER);
+      await signUpThroughFunction(ADDRESS, 'victim-pass1', VICTIM);
+      const links = (await outboxEmails()).filter((mail) => mail.to === ADDRESS).map((m) => m.link);
+      expect(links).toHaveLength(2);
+      // The earlier link leads nowhere; the newest confirms the account of its own sign-up.
+      expect(await opens(links[0])).toBe(false);
+      expect(await opens(links[1])).toBe(true);
+      expect(await signsIn(ADDRESS, 'victim-pass1')).toBe(true);
+      expect(await signsIn(ADDRESS, 'attacker-pass1')).toBe(false);
+      expect(
+        await devSql(
+          `select u.custom_slug, u.display_name from users u join auth.users a on a.id = u.user_id
+         where a.email = $1`,
+          [ADDRESS],
+        ),
+      ).toEqual([VICTIM]);
+    },
+  );
+
+  it('leaves a confirmed account untouched', async () => {
+    await signUpThroughFunction('DEMO1@tivora.local', 'attacker-pass1', ATTACKER);
+    expect(await signsIn('demo1@tivora.local', 'tivora-demo-1')).toBe(true);
+    expect(await signsIn('demo1@tivora.local', 'attacker-pass1')).toBe(false);
+    expect(
+      await devSql(
+        `select id::text as id from auth.users where lower(email) = 'demo1@tivora.local'`,
+      ),
+    ).toEqual([{ id: aoi }]);
   });
 });

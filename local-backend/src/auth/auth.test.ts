@@ -1,3 +1,4 @@
+import { loadSettings } from '@/local-backend/src/config';
 import {
   backend,
   createUser,
@@ -220,5 +221,31 @@ describe('sessions', () => {
     });
     expect(old.error?.code).toBe('invalid_credentials');
     await expect(signInClient('member@example.test', 'brand-new-password')).resolves.toBeDefined();
+  });
+});
+
+describe('admin API', () => {
+  const serviceKey = loadSettings([], process.env).serviceKey;
+
+  function deleteUser(id: string, token: string) {
+    return fetch(`${backend().url}/auth/v1/admin/users/${id}`, {
+      method: 'DELETE',
+      headers: { apikey: backend().anon_key, Authorization: `Bearer ${token}` },
+    });
+  }
+
+  it('deletes a user, with its sessions, for the service role only', async () => {
+    const id = await createUser({ email: 'gone@example.test', password: 'gone-password' });
+    const signedIn = await signInClient('gone@example.test', 'gone-password');
+    const userToken = (await signedIn.auth.getSession()).data.session!.access_token;
+    for (const token of [backend().anon_key, userToken]) {
+      const refused = await deleteUser(id, token);
+      expect([refused.status, (await refused.json()).error_code]).toEqual([403, 'not_admin']);
+    }
+    const deleted = await deleteUser(id, serviceKey);
+    expect([deleted.status, await deleted.json()]).toEqual([200, {}]);
+    expect((await signedIn.auth.getUser()).data.user).toBeNull();
+    const again = await deleteUser(id, serviceKey);
+    expect([again.status, (await again.json()).error_code]).toEqual([404, 'user_not_found']);
   });
 });

@@ -782,6 +782,41 @@ async function recover(request: AuthRequest): Promise<void> {
   sendAuthJson(request.res, 200, {});
 }
 
+// The admin API takes the service role only: its key itself, or a token of that role.
+function requireAdmin(request: AuthRequest): void {
+  const token = bearerToken(request.req);
+  if (!token) {
+    throw new AuthError(401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+  }
+  if (token === request.settings.serviceKey) return;
+  if (token === request.settings.anonKey) throw new AuthError(403, 'not_admin', 'User not allowed');
+  const verified = verifyJwt(token, request.settings.jwtSecret);
+  if (!verified.ok) {
+    throw new AuthError(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature');
+  }
+  if (verified.claims.role !== 'service_role') {
+    throw new AuthError(403, 'not_admin', 'User not allowed');
+  }
+}
+
+const ADMIN_USER_ROUTE = /^\/admin\/users\/([^/]+)$/;
+const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** DELETE /admin/users/{id}: removes the user with its identities and sessions. */
+async function adminDeleteUser(request: AuthRequest, userId: string): Promise<void> {
+  requireAdmin(request);
+  if (!UUID_PATTERN.test(userId)) {
+    throw new AuthError(404, 'validation_failed', 'user_id must be an UUID');
+  }
+  const deleted = await request.db.ownerTx(async (tx) =>
+    tx.query('delete from auth.users where id = $1::text::uuid', [userId]),
+  );
+  if ((deleted.affectedRows ?? 0) === 0) {
+    throw new AuthError(404, 'user_not_found', 'User not found');
+  }
+  sendAuthJson(request.res, 200, {});
+}
+
 function sendAuthJson(res: ServerResponse, status: number, body: unknown): void {
   sendJson(res, status, body, { 'X-Supabase-Api-Version': API_VERSION });
 }
@@ -851,8 +886,13 @@ export async function handleAuth(request: AuthRequest, subpath: string): Promise
           name: 'GoTrue',
           description: 'Local stand-in of the auth service',
         });
-      default:
+      default: {
+        const adminUser = ADMIN_USER_ROUTE.exec(subpath.replace(/\/+$/, ''));
+        if (adminUser && method === 'DELETE') {
+          return await adminDeleteUser(request, decodeURIComponent(adminUser[1]));
+        }
         throw new AuthError(404, 'not_found', 'Not Found');
+      }
     }
   } catch (error) {
     if (error instanceof AuthError) {

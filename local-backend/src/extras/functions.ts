@@ -7,6 +7,7 @@ import { notifyHandler, type PushSender } from '../../../supabase/functions/_sha
 import { type ObjectStoreAccess } from '../../../supabase/functions/_shared/objectKeys.ts';
 import { r2FileHandler } from '../../../supabase/functions/_shared/r2FileHandler.ts';
 import { signInHandler } from '../../../supabase/functions/_shared/signIn.ts';
+import { signUpHandler } from '../../../supabase/functions/_shared/signUp.ts';
 import { ogpAllowsLoopback } from '../config';
 import { type ExtrasContext } from '../extras-types';
 import { callerId } from '../identity';
@@ -61,6 +62,7 @@ const HANDLERS: Record<string, (ctx: ExtrasContext) => Handler> = {
       backend: ownAccess(ctx),
       callerAddress: () => ctx.req.socket.remoteAddress ?? null,
     }),
+  'sign-up': (ctx) => signUpHandler({ backend: ownAccess(ctx) }),
 };
 
 export const FUNCTION_NAMES = Object.keys(HANDLERS);

@@ -101,3 +101,54 @@ export async function passwordGrant(
   const answer = (await response.json().catch(() => null)) as Record<string, unknown> | null;
   return { status: response.status, answer };
 }
+
+/** Removes an auth user through the auth service's admin API; a user already gone is no error. */
+export async function deleteAuthUser(access: BackendAccess, userId: string): Promise<void> {
+  const key = serviceToken(access);
+  const response = await fetch(
+    `${base(access)}/auth/v1/admin/users/${encodeURIComponent(userId)}`,
+    {
+      method: 'DELETE',
+      headers: { apikey: key, Authorization: `Bearer ${key}` },
+    },
+  );
+  await response.body?.cancel();
+  if (!response.ok && response.status !== 404) {
+    throw new BackendError(`deleting an auth user answered ${response.status}`);
+  }
+}
+
+export type SignUpRequest = {
+  email: string;
+  password: string;
+  data?: Record<string, unknown>;
+  redirectTo?: string;
+  /** The caller's X-Forwarded-For, passed on so the auth service may count by it. */
+  forwardedFor?: string | null;
+};
+
+/** Sign-up at the auth service: its status and its JSON answer (null when not JSON). */
+export async function authSignUp(
+  access: BackendAccess,
+  request: SignUpRequest,
+): Promise<{ status: number; answer: Record<string, unknown> | null }> {
+  const query = request.redirectTo
+    ? `?${new URLSearchParams({ redirect_to: request.redirectTo })}`
+    : '';
+  const response = await fetch(`${base(access)}/auth/v1/signup${query}`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      apikey: access.anonKey,
+      Authorization: `Bearer ${access.anonKey}`,
+      ...(request.forwardedFor ? { 'X-Forwarded-For': request.forwardedFor } : {}),
+    },
+    body: JSON.stringify({
+      email: request.email,
+      password: request.password,
+      ...(request.data ? { data: request.data } : {}),
+    }),
+  });
+  const answer = (await response.json().catch(() => null)) as Record<string, unknown> | null;
+  return { status: response.status, answer };
+}
