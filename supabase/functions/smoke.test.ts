@@ -134,6 +134,43 @@ test('fetch-ogp previews a local page (allowed by the test-only setting) and ref
     body: { url, title: 'Harbour walk' },
   });
   expect((await call('fetch-ogp', { url }, anonKey)).status).toBe(401);
+  const long = await call('fetch-ogp', { url: `${outside.base}/long-page` });
+  expect(long.status).toBe(200);
+  expect(String(long.body.title).length).toBeLessThanOrEqual(300);
+});
+
+test('r2-file-handler keeps an object to its first uploader when its post id is made again', async () => {
+  const key = 'media/smoke_reborn/photo.webp';
+  const insert = (token: string, owner: string) =>
+    fetch(`${baseUrl}/rest/v1/posts`, {
+      method: 'POST',
+      headers: {
+        apikey: anonKey,
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({ post_id: 'smoke_reborn', created_by: owner }),
+    });
+  expect((await insert(aoiToken, AOI.id)).status).toBe(201);
+  const signed = await call('r2-file-handler', {
+    action: 'upload',
+    files: [{ fileName: key, contentType: 'image/webp' }],
+  });
+  const { signedUrl } = (signed.body.urls as { signedUrl: string }[])[0];
+  await fetch(signedUrl, { method: 'PUT', headers: { 'Content-Type': 'image/webp' }, body: 'x' });
+  expect(outside.objects.get(key)?.uploader).toBe(AOI.id);
+  await fetch(`${baseUrl}/rest/v1/posts?post_id=eq.smoke_reborn`, {
+    method: 'DELETE',
+    headers: { apikey: anonKey, Authorization: `Bearer ${aoiToken}` },
+  });
+  const renToken = (await ren.auth.getSession()).data.session!.access_token;
+  expect((await insert(renToken, REN.id)).status).toBe(201);
+  const files = [{ fileName: key, contentType: 'image/webp' }];
+  expect((await call('r2-file-handler', { action: 'upload', files }, renToken)).status).toBe(403);
+  expect((await call('r2-file-handler', { action: 'delete', files: [key] }, renToken)).status).toBe(
+    403,
+  );
+  expect(outside.objects.get(key)?.body).toBe('x');
 });
 
 test("notify sends the push service a message to the recipient's device, as the caller only", async () => {

@@ -1108,3 +1108,44 @@ describe('pre-account takeover', () => {
     ).toEqual([{ id: aoi }]);
   });
 });
+
+describe('objects of a post id made again', () => {
+  beforeAll(async () => {
+    await devReset({ seed: true });
+  }, 60_000);
+
+  async function r2(client: SupabaseClient, body: Record<string, unknown>) {
+    const { data, error } = await client.functions.invoke('r2-file-handler', { body });
+    if (!error) return { status: 200, data: data as { urls?: { signedUrl: string }[] } };
+    return { status: ((error as FunctionsHttpError).context as Response).status, data: null };
+  }
+  const upload = (client: SupabaseClient, fileName: string) =>
+    r2(client, { action: 'upload', files: [{ fileName, contentType: 'image/webp' }] });
+
+  it('stay their first uploader’s: the new owner of the id neither overwrites nor deletes them', async () => {
+    const asAoi = await signInClient('demo1@tivora.local', 'tivora-demo-1');
+    const asRen = await signInClient('demo2@tivora.local', 'tivora-demo-2');
+    const key = 'media/reborn01/photo.webp';
+    expect(
+      (await asAoi.from('posts').insert({ post_id: 'reborn01', created_by: aoi })).error,
+    ).toBeNull();
+    const signed = await upload(asAoi, key);
+    const put = await fetch(signed.data!.urls![0].signedUrl, {
+      method: 'PUT',
+      headers: { 'Content-Type': 'image/webp' },
+      body: 'Aoi’s photo',
+    });
+    expect(put.status).toBe(200);
+    expect((await asAoi.from('posts').delete().eq('post_id', 'reborn01')).error).toBeNull();
+    expect(
+      (await asRen.from('posts').insert({ post_id: 'reborn01', created_by: ren })).error,
+    ).toBeNull();
+
+    expect((await upload(asRen, key)).status).toBe(403);
+    expect((await r2(asRen, { action: 'delete', files: [key] })).status).toBe(403);
+    expect((await upload(asRen, 'media/reborn01/new.webp')).status).toBe(200);
+    expect((await upload(asAoi, key)).status).toBe(403);
+    expect((await r2(asAoi, { action: 'delete', files: [key] })).status).toBe(200);
+    await Promise.all([asAoi.auth.signOut(), asRen.auth.signOut()]);
+  });
+});

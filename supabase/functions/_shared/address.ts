@@ -64,6 +64,10 @@ function classifyV6(bytes: number[]): AddressKind {
   // IPv4-mapped (::ffff:a.b.c.d), IPv4-compatible (::a.b.c.d) and NAT64 (64:ff9b::a.b.c.d)
   // addresses reach the IPv4 address inside them.
   if (zeroUpTo(10) && bytes[10] === 0xff && bytes[11] === 0xff) return classifyV4(bytes.slice(12));
+  // IPv4-translated (::ffff:0:a.b.c.d) likewise.
+  if (zeroUpTo(8) && bytes[8] === 0xff && bytes[9] === 0xff && bytes[10] === 0 && bytes[11] === 0) {
+    return classifyV4(bytes.slice(12));
+  }
   if (zeroUpTo(12)) return classifyV4(bytes.slice(12));
   if (bytes[0] === 0x00 && bytes[1] === 0x64 && bytes[2] === 0xff && bytes[3] === 0x9b) {
     return bytes.slice(4, 12).every((byte) => byte === 0)

@@ -12,8 +12,10 @@ export type ObjectKey = {
 const COLLECTIONS: readonly Collection[] = ['media', 'users', 'servers'];
 const OWNER_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
 // Attachment titles become file names, so letters beyond ASCII and spaces are allowed;
-// separators, control characters and URL delimiters are not.
-const NAME_FORBIDDEN = /[/\\#%?\u0000-\u001f\u007f]/;
+// separators, control characters, URL delimiters and direction controls (which make
+// "photo\u202egpj.exe" read as "photoexe.jpg") are not. The app leaves them out of the names
+// it builds.
+const NAME_FORBIDDEN = /[/\\#%?\u0000-\u001f\u007f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/;
 const CONTENT_TYPE_PATTERN = /^(image|video|audio)\/[a-z0-9][a-z0-9.+-]{0,100}$/;
 
 export function parseObjectKey(value: unknown): ObjectKey | null {

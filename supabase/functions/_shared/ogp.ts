@@ -12,6 +12,11 @@ export type OgpAnswer = { url: string; title?: string; description?: string; ima
 export const OGP_TIMEOUT_MS = 5000;
 export const OGP_MAX_BYTES = 1024 * 1024;
 export const OGP_MAX_REDIRECTS = 5;
+/** A card shows a line or two of each: longer texts are cut, whatever the page holds. */
+export const OGP_MAX_TITLE = 300;
+export const OGP_MAX_DESCRIPTION = 1000;
+// What is kept of any one text while the page is read, before blanks are folded.
+const MAX_KEPT = 4 * OGP_MAX_DESCRIPTION;
 
 export class OgpFetchError extends Error {}
 
@@ -25,10 +30,15 @@ export function isWebUrl(value: unknown): value is string {
   }
 }
 
-function clean(text: string | undefined): string | undefined {
+function clean(text: string | undefined, max = Infinity): string | undefined {
   if (text === undefined) return undefined;
   const value = text.replace(/\s+/g, ' ').trim();
-  return value === '' ? undefined : value;
+  if (value === '') return undefined;
+  if (value.length <= max) return value;
+  let end = max - 1;
+  // Never split a surrogate pair.
+  if (/[\ud800-\udbff]/.test(value[end - 1] ?? '')) end -= 1;
+  return `${value.slice(0, end).trimEnd()}…`;
 }
 
 /**
@@ -53,14 +63,16 @@ class PreviewReader {
             const key = (attrs.property ?? attrs.name ?? '').toLowerCase();
             const content = attrs.content ?? '';
             if (key !== '' && content.trim() !== '' && !this.meta.has(key)) {
-              this.meta.set(key, content);
+              this.meta.set(key, content.slice(0, MAX_KEPT));
             }
           } else if (name === 'title' && this.title === null) {
             this.titleText = '';
           }
         },
         ontext: (text) => {
-          if (this.titleText !== null) this.titleText += text;
+          if (this.titleText !== null && this.titleText.length < MAX_KEPT) {
+            this.titleText += text.slice(0, MAX_KEPT - this.titleText.length);
+          }
         },
         onclosetag: (name) => {
           if (name === 'title' && this.titleText !== null) {
@@ -83,13 +95,13 @@ class PreviewReader {
     if (!this.done) this.parser.end();
     const meta = this.meta;
     const title =
-      clean(meta.get('og:title')) ??
-      clean(meta.get('twitter:title')) ??
-      clean(this.title ?? this.titleText ?? undefined);
+      clean(meta.get('og:title'), OGP_MAX_TITLE) ??
+      clean(meta.get('twitter:title'), OGP_MAX_TITLE) ??
+      clean(this.title ?? this.titleText ?? undefined, OGP_MAX_TITLE);
     const description =
-      clean(meta.get('og:description')) ??
-      clean(meta.get('twitter:description')) ??
-      clean(meta.get('description'));
+      clean(meta.get('og:description'), OGP_MAX_DESCRIPTION) ??
+      clean(meta.get('twitter:description'), OGP_MAX_DESCRIPTION) ??
+      clean(meta.get('description'), OGP_MAX_DESCRIPTION);
     const rawImage =
       clean(meta.get('og:image')) ??
       clean(meta.get('og:image:url')) ??

@@ -79,9 +79,16 @@ function deleteKeys(files: unknown): ObjectKey[] | string {
   return keys;
 }
 
+/** Who stored the object, when it exists and its store kept that ('' counts as not kept). */
+async function uploaderOf(store: ObjectStoreAccess, key: ObjectKey): Promise<string | null> {
+  return (await store.uploaderOf(key)) || null;
+}
+
 /**
  * `r2-file-handler`: signs uploads into folders the caller owns, and deletes objects there or
- * objects the caller uploaded.
+ * objects the caller uploaded. An object belongs to the user whose upload first stored it: a
+ * folder's later owner (a post id made again after its post was deleted) neither overwrites
+ * nor deletes it.
  */
 export function r2FileHandler({ backend, store, caller }: R2FileHandlerInputs) {
   return guarded('r2-file-handler', async (request) => {
@@ -98,7 +105,9 @@ export function r2FileHandler({ backend, store, caller }: R2FileHandlerInputs) {
       const entries = uploadEntries(body.files);
       if (typeof entries === 'string') return json(400, { error: entries });
       for (const { key } of entries) {
-        if (!(await ownsFolder(backend, token, key, userId))) {
+        const uploader = await uploaderOf(store, key);
+        const isOthers = uploader !== null && uploader !== userId;
+        if (isOthers || !(await ownsFolder(backend, token, key, userId))) {
           return json(403, { error: 'Not allowed to write this key' });
         }
       }
@@ -116,12 +125,12 @@ export function r2FileHandler({ backend, store, caller }: R2FileHandlerInputs) {
       const keys = deleteKeys(body.files);
       if (typeof keys === 'string') return json(400, { error: keys });
       // The uploader may always remove its own objects: a failed post is undone after its row
-      // is gone.
+      // is gone. The folder's owner decides only for objects with no uploader on record.
       for (const key of keys) {
-        const uploader = await store.uploaderOf(key);
-        if (uploader !== userId && !(await ownsFolder(backend, token, key, userId))) {
-          return json(403, { error: 'Not allowed to delete this key' });
-        }
+        const uploader = await uploaderOf(store, key);
+        const isAllowed =
+          uploader === null ? await ownsFolder(backend, token, key, userId) : uploader === userId;
+        if (!isAllowed) return json(403, { error: 'Not allowed to delete this key' });
       }
       for (const key of keys) await store.remove(key);
       return json(200, { success: true, deleted: keys.map((key) => key.key) });

@@ -39,7 +39,8 @@ async function isValidPresignedPut(url: URL, req: IncomingMessage): Promise<bool
 
 /**
  * One local server standing in for the bucket (/<bucket>/...), the Expo push service
- * (/--/api/v2/push/send) and a web page with a preview (/page).
+ * (/--/api/v2/push/send) and web pages with a preview (/page, and /long-page with a title of
+ * almost 1 MB).
  */
 export async function startOutsideServices(): Promise<{
   base: string;
@@ -60,6 +61,10 @@ export async function startOutsideServices(): Promise<{
         record(true);
         res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
         res.end('<head><meta property="og:title" content="Harbour walk"></head>');
+      } else if (url.pathname === '/long-page') {
+        record(true);
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+        res.end(`<head><title>${'Harbour '.repeat(110_000)}</title></head>`);
       } else if (url.pathname === '/--/api/v2/push/send' && method === 'POST') {
         record(true);
         const messages = JSON.parse(body) as unknown[];
