@@ -889,6 +889,16 @@ describe('through the REST interface', () => {
     expect((await asAoi.from('media').select('id').eq('source_id', 'seedpost01')).data).toEqual([]);
     await asAoi.auth.signOut();
   });
+
+  it('refuses an object key whose file name holds a direction control', async () => {
+    const { error } = await asRen.functions.invoke('r2-file-handler', {
+      body: {
+        action: 'upload',
+        files: [{ fileName: 'media/seedpost01/photo\u202egpj.exe', contentType: 'image/webp' }],
+      },
+    });
+    expect(((error as FunctionsHttpError).context as Response).status).toBe(400);
+  });
 });
 
 describe('sign-in guessing', () => {
