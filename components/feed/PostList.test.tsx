@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
-import { PostList, THROWBACK_KEY } from '@/components/feed/PostList';
+import { PostList } from '@/components/feed/PostList';
+import { THROWBACK_KEY } from '@/lib/feed/useThrowbackChoice';
 import { supabase } from '@/lib/supabase';
 import { JoinedServerState } from '@/state/servers';
 import { SessionState } from '@/state/session';

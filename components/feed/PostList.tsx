@@ -1,11 +1,9 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useAtomValue } from 'jotai';
 import {
   type ReactNode,
   useCallback,
   useContext,
   useDeferredValue,
-  useEffect,
   useMemo,
   useRef,
   useState,
@@ -37,16 +35,6 @@ import { PostCard } from '@/components/post/PostCard';
 import { PostSaveCard } from '@/components/post/PostSaveCard';
 import { UntitledMediaViewerModal } from '@/components/post/UntitledMediaViewerModal';
 import { showAlert } from '@/components/ui/alert';
-import {
-  ARCHIVE_PAGE_SIZE,
-  type FeedAnswer,
-  fetchArchivePosts,
-  fetchFollowingPosts,
-  fetchServerPosts,
-  FOLLOW_PAGE_SIZE,
-  type MapBounds,
-  searchPostsInArea,
-} from '@/lib/api/posts';
 import { emptyPostSearchFilter, type PostSearchFilter } from '@/lib/feed/filter';
 import { useSettledImpressions } from '@/lib/post/impressions';
 import { type CardMediaItem, type PostListUpdate } from '@/lib/post/postCard';
@@ -56,23 +44,12 @@ import {
   type PostListMode,
   targetPostIsVisible,
 } from '@/lib/feed/postListDerive';
-import {
-  initialPaging,
-  type PageRequest,
-  type PagingState,
-  resolvePage,
-  resolveSearch,
-  startPage,
-  startReset,
-  startSearch,
-  withPosts,
-} from '@/lib/feed/postPaging';
+import { type FeedFailure, usePostFeed } from '@/lib/feed/usePostFeed';
+import { useThrowbackChoice } from '@/lib/feed/useThrowbackChoice';
 import { type PostWithMediaRecord } from '@/lib/types';
 import { JoinedServerState } from '@/state/servers';
 import { SessionState } from '@/state/session';
 import { BlockedUserState, BlockingUserState, FollowingUserState } from '@/state/social';
-
-export const THROWBACK_KEY = 'tivora_show_throwback';
 
 export type ListCardProps = {
   post: PostWithMediaRecord;
@@ -93,6 +70,7 @@ export type PostListProps = {
 };
 
 const VIEWABILITY = { itemVisiblePercentThreshold: 50 };
+const SEARCH_FAILED_TITLE = 'Error';
 const keyOf = (post: PostWithMediaRecord) => post.post_id;
 
 /** The post map: posts on the map and as cards in the panel below it, loaded by mode. */
@@ -109,25 +87,25 @@ export function PostList({ type, targetId = null, lastSegment, renderSaveCard }:
   const joined = useAtomValue(JoinedServerState);
   const viewerId = session?.user.id ?? null;
 
-  const [paging, setPaging] = useState(initialPaging<PostWithMediaRecord>);
-  const pagingRef = useRef(paging);
-  const commit = useCallback((next: PagingState<PostWithMediaRecord>) => {
-    pagingRef.current = next;
-    setPaging(next);
-  }, []);
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const throwback = useThrowbackChoice();
+  const onFailure = useCallback(
+    ({ kind, message }: FeedFailure) =>
+      // The area search's alert keeps its fixed title in every language.
+      showAlert(kind === 'search' ? SEARCH_FAILED_TITLE : t('error.error'), message),
+    [t],
+  );
+  const feed = usePostFeed({
+    type,
+    targetId,
+    viewerId,
+    showThrowback: throwback.showThrowback,
+    isThrowbackRead: throwback.isRead,
+    onFailure,
+  });
+  const { setPosts } = feed;
 
   const [selectedUserId, setSelectedUserId] = useState<string | null>(null);
   const [selectedPinIcon, setSelectedPinIcon] = useState<string | null>(null);
-  const [showThrowback, setShowThrowback] = useState(true);
-  const [isPrefRead, setPrefRead] = useState(false);
-  const [isRefreshing, setRefreshing] = useState(false);
   const [filter, setFilter] = useState<PostSearchFilter>(emptyPostSearchFilter);
   const [isFilterShown, setFilterShown] = useState(false);
   const [popupPost, setPopupPost] = useState<PostWithMediaRecord | null>(null);
@@ -137,128 +115,8 @@ export function PostList({ type, targetId = null, lastSegment, renderSaveCard }:
   // Counted once the scroll settles, so the calls never share a frame with new cards.
   const { markImpressed } = useSettledImpressions();
 
-  // Settings of the current screen for requests started from callbacks.
-  const current = useRef({ type, targetId, viewerId, showThrowback });
-  useEffect(() => {
-    current.current = { type, targetId, viewerId, showThrowback };
-  });
-
-  const request = useCallback(async (page: PageRequest): Promise<FeedAnswer> => {
-    const {
-      type: mode,
-      targetId: target,
-      viewerId: viewerNow,
-      showThrowback: throwback,
-    } = current.current;
-    if (mode === 'follow') {
-      if (!viewerNow) return { data: null, error: null };
-      return fetchFollowingPosts(viewerNow, page.offset, throwback);
-    }
-    if (!target) return { data: null, error: null };
-    return mode === 'archive'
-      ? fetchArchivePosts(target, page.offset)
-      : fetchServerPosts(target, page.offset);
-  }, []);
-
-  const run = useCallback(
-    async (started: { state: PagingState<PostWithMediaRecord>; request: PageRequest | null }) => {
-      if (!started.request) return;
-      commit(started.state);
-      const mode = current.current.type;
-      const pageSize = mode === 'follow' ? FOLLOW_PAGE_SIZE : ARCHIVE_PAGE_SIZE;
-      const answer = await request(started.request);
-      if (!isMounted.current) return;
-      const resolved = resolvePage(pagingRef.current, started.request, answer, pageSize);
-      if (!resolved.isApplied) return;
-      commit(resolved.state);
-      if (resolved.error) {
-        if (mode === 'follow') console.error('RPCエラー:', resolved.error);
-        console.error(resolved.error);
-        showAlert(t('error.error'), resolved.error.message);
-      }
-    },
-    [commit, request, t],
-  );
-
   const isPaged = type !== 'search-area';
-  const resetList = useCallback(() => run(startReset(pagingRef.current)), [run]);
-  const loadNextPage = useCallback(() => {
-    if (current.current.type === 'search-area') return;
-    void run(startPage(pagingRef.current));
-  }, [run]);
-
-  // The stored throwback choice, read once per screen.
-  useEffect(() => {
-    let isCancelled = false;
-    AsyncStorage.getItem(THROWBACK_KEY)
-      .then((value) => {
-        if (!isCancelled && value !== null) setShowThrowback(value === 'true');
-      })
-      .catch(() => {})
-      .finally(() => {
-        if (!isCancelled) setPrefRead(true);
-      });
-    return () => {
-      isCancelled = true;
-    };
-  }, []);
-
-  const toggleThrowback = useCallback(() => {
-    setShowThrowback((value) => {
-      const next = !value;
-      AsyncStorage.setItem(THROWBACK_KEY, next ? 'true' : 'false').catch((error: unknown) =>
-        console.error('Throwback choice not saved:', error),
-      );
-      return next;
-    });
-  }, []);
-
-  // The follow feed starts once the choice is known and restarts with every change of it.
-  useEffect(() => {
-    if (type !== 'follow' || !isPrefRead) return;
-    void resetList();
-  }, [type, isPrefRead, showThrowback, viewerId, resetList]);
-
-  useEffect(() => {
-    if (type !== 'archive' && type !== 'server') return;
-    void resetList();
-  }, [type, targetId, resetList]);
-
-  const onRefresh = useCallback(async () => {
-    if (isRefreshing) return;
-    setRefreshing(true);
-    try {
-      await resetList();
-    } finally {
-      if (isMounted.current) setRefreshing(false);
-    }
-  }, [isRefreshing, resetList]);
-
-  const fetchPostsInView = useCallback(async () => {
-    const viewerNow = current.current.viewerId;
-    if (!viewerNow) return;
-    let bounds: MapBounds | null = null;
-    try {
-      bounds = (await mapRef.current?.getMapBoundaries()) ?? null;
-    } catch {
-      bounds = null;
-    }
-    if (!bounds || !isMounted.current) return;
-    const started = startSearch(pagingRef.current);
-    commit(started.state);
-    const answer = await searchPostsInArea(viewerNow, bounds, filter);
-    if (!isMounted.current) return;
-    const resolved = resolveSearch(pagingRef.current, started.request, answer);
-    if (!resolved.isApplied) return;
-    commit(resolved.state);
-    if (resolved.error) showAlert('Error', resolved.error.message);
-  }, [commit, filter]);
-
-  const setPosts = useCallback(
-    (update: PostListUpdate) =>
-      commit(withPosts(pagingRef.current, update(pagingRef.current.posts))),
-    [commit],
-  );
+  const fetchPostsInView = () => feed.searchArea(filter, () => mapRef.current?.getMapBoundaries());
 
   const listViewer = useMemo(
     () =>
@@ -273,12 +131,12 @@ export function PostList({ type, targetId = null, lastSegment, renderSaveCard }:
   );
   const lists = useMemo(
     () =>
-      derivePostLists<PostWithMediaRecord>(paging.posts, listViewer, {
+      derivePostLists<PostWithMediaRecord>(feed.posts, listViewer, {
         mode: type,
         selectedUserId,
         selectedPinIcon,
       }),
-    [paging.posts, listViewer, type, selectedUserId, selectedPinIcon],
+    [feed.posts, listViewer, type, selectedUserId, selectedPinIcon],
   );
 
   // The map and the strip follow the list a step behind, in a render that yields to scrolling
@@ -382,7 +240,11 @@ export function PostList({ type, targetId = null, lastSegment, renderSaveCard }:
         isSelectingUser={type !== 'archive' && selectedUserId !== null}
         throwback={
           type === 'follow'
-            ? { isOn: showThrowback, isEnabled: isPrefRead, onToggle: toggleThrowback }
+            ? {
+                isOn: throwback.showThrowback,
+                isEnabled: throwback.isRead,
+                onToggle: throwback.toggle,
+              }
             : undefined
         }
       />
@@ -391,10 +253,10 @@ export function PostList({ type, targetId = null, lastSegment, renderSaveCard }:
         data={lists.shown}
         keyExtractor={keyOf}
         renderItem={renderPostItem}
-        onEndReached={isPaged ? loadNextPage : undefined}
+        onEndReached={isPaged ? feed.loadNextPage : undefined}
         onEndReachedThreshold={0.5}
-        refreshing={isPaged ? isRefreshing : undefined}
-        onRefresh={isPaged ? onRefresh : undefined}
+        refreshing={isPaged ? feed.isRefreshing : undefined}
+        onRefresh={isPaged ? feed.refresh : undefined}
         onViewableItemsChanged={onViewableItemsChanged}
         viewabilityConfig={VIEWABILITY}
         removeClippedSubviews
@@ -405,8 +267,8 @@ export function PostList({ type, targetId = null, lastSegment, renderSaveCard }:
         maxToRenderPerBatch={4}
         ListFooterComponent={
           <PostListFooter
-            isPageLoading={paging.isPageLoading}
-            hasMore={paging.hasMore}
+            isPageLoading={feed.isPageLoading}
+            hasMore={feed.hasMore}
             tabBarHeight={tabBarHeight}
           />
         }
