@@ -794,7 +794,7 @@ describe('forged writes', () => {
   });
 });
 
-// The same holes as a hostile client meets them: supabase-js against the local backend, which
+// The rules above as a hostile client meets them: supabase-js against the local backend, which
 // serves these migrations over REST.
 describe('through the REST interface', () => {
   let asRen: SupabaseClient;
