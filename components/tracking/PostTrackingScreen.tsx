@@ -1,11 +1,46 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
+import { Pressable, ScrollView, StyleSheet, View, useColorScheme } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackButton } from '@/components/ui/BackButton';
-import { PlaceholderScreen } from '@/components/ui/PlaceholderScreen';
-import { type RouteParam } from '@/lib/frame/params';
-import { parseMetadataParam, parseRouteParam } from '@/lib/tracking/trackingParams';
+import { TrackingMiniMap } from '@/components/tracking/TrackingMiniMap';
+import { Ionicons } from '@/components/ui/icons';
+import { firstParam, type RouteParam } from '@/lib/frame/params';
+import { readMetadataParam, readRouteParam, type ParamRead } from '@/lib/tracking/handOffParams';
+import { Colors, schemeOf } from '@/lib/theme';
+import { type TrackingMetadata, type TrackingPoint } from '@/lib/types';
 
-/** The composer for a tracked route. */
+/** The hand-off's value: decoded whenever its parameter changes, kept when it cannot be. */
+function useDecodedParam<T>(
+  param: RouteParam,
+  read: (value: RouteParam) => ParamRead<T>,
+  initial: T,
+  failure: string,
+): T {
+  const text = firstParam(param);
+  const [decoded, setDecoded] = useState<{ text?: string; value: T; error: Error | null }>({
+    value: initial,
+    error: null,
+  });
+  let current = decoded;
+  if (decoded.text !== text) {
+    const answer = read(text);
+    current = {
+      text,
+      value: answer.kind === 'read' ? answer.value : decoded.value,
+      error: answer.kind === 'failed' ? answer.error : null,
+    };
+    setDecoded(current);
+  }
+  const { error } = current;
+  useEffect(() => {
+    if (error) console.warn(failure, error.message);
+  }, [error, failure]);
+  return current.value;
+}
+
+/** The screen of a route handed over by the tracking screen, to be posted. */
 export function PostTrackingScreen({
   route,
   metadata,
@@ -14,15 +49,67 @@ export function PostTrackingScreen({
   metadata?: RouteParam;
 }) {
   const { t } = useTranslation();
-  const points = parseRouteParam(route);
-  const summary = parseMetadataParam(metadata);
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const colors = Colors[schemeOf(useColorScheme())];
+  const points = useDecodedParam<TrackingPoint[]>(
+    route,
+    readRouteParam,
+    EMPTY_ROUTE,
+    'route のパースで失敗:',
+  );
+  const summary = useDecodedParam<TrackingMetadata | null>(
+    metadata,
+    readMetadata,
+    null,
+    'metadata のパースで失敗:',
+  );
+
   return (
-    <PlaceholderScreen
-      title={t('tab.post')}
-      subtitle={summary ? `${(Number(summary.total_distance) / 1000).toFixed(2)} km` : null}
+    <View
+      style={[styles.screen, { backgroundColor: colors.background }]}
       testID={`post-tracking-${points.length}`}
     >
-      <BackButton />
-    </PlaceholderScreen>
+      {/*
+        The composer in tracking mode (PostForm with isTracking, route={points} and
+        metadata={summary}) takes this place once it exists; it draws the route preview
+        itself, so the preview below goes with it.
+      */}
+      <ScrollView contentContainerStyle={{ paddingTop: insets.top + 64, paddingHorizontal: 16 }}>
+        <TrackingMiniMap
+          route={points}
+          metadata={summary}
+          style={styles.preview}
+          NEAR_THRESHOLD={5}
+          showStats
+          testID="post-tracking-preview"
+        />
+        <View testID="post-tracking-composer-slot" />
+      </ScrollView>
+      <Pressable
+        onPress={() => router.back()}
+        style={[styles.back, { top: insets.top + 12 }]}
+        accessibilityRole="button"
+        accessibilityLabel={t('common.back')}
+        testID="back-button"
+      >
+        <Ionicons name="chevron-back" size={28} color="#fff" />
+      </Pressable>
+    </View>
   );
 }
+
+const EMPTY_ROUTE: TrackingPoint[] = [];
+const readMetadata: (value: RouteParam) => ParamRead<TrackingMetadata | null> = readMetadataParam;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  preview: { width: '100%' },
+  back: {
+    position: 'absolute',
+    left: 16,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    borderRadius: 24,
+    padding: 8,
+  },
+});
