@@ -64,6 +64,12 @@ async function isListEnd(page: Page): Promise<boolean> {
 }
 
 const list = (page: Page) => page.getByTestId('post-list');
+/** About the height of one seeded card, so backing up never skips a row. */
+const ROW_STEP = 100;
+
+/** Whether the list is scrolled to its very end. */
+const isAtBottom = (page: Page) =>
+  list(page).evaluate((node) => node.scrollTop + node.clientHeight >= node.scrollHeight - 2);
 const row = (page: Page, postId: string) => page.getByTestId(`post-row-${postId}`);
 
 /** Resolves on the page's next animation frame, so a step waits for drawing, not for time. */
@@ -130,11 +136,13 @@ test('home: followed users’ posts, the panel drag, a reload, paging to the end
   let sawLastWalk = false;
   for (let step = 0; step < 400; step++) {
     sawLastWalk ||= (await row(page, 'homewalk0060').count()) > 0;
-    const isAtBottom = await list(page).evaluate(
-      (node) => node.scrollTop + node.clientHeight >= node.scrollHeight - 2,
-    );
     // The end: the last page is in and the oldest post, which closes the list, is drawn.
-    if (isAtBottom && (await isListEnd(page)) && (await row(page, 'seedpost01').count()) > 0) break;
+    if (
+      (await isAtBottom(page)) &&
+      (await isListEnd(page)) &&
+      (await row(page, 'seedpost01').count()) > 0
+    )
+      break;
     await list(page).evaluate((node) => node.scrollBy(0, 600));
     await nextFrame(page);
   }
@@ -165,14 +173,11 @@ test('scrolling 1,000 posts to the end, with the longest frame printed', async (
   const box = await list(page).boundingBox();
   assert.ok(box);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // Down until the list's footer says that no more posts follow and its bottom is in view: the
+  // last page is in then.
   let steps = 0;
   for (; steps < 2000; steps++) {
-    if (await isListEnd(page)) {
-      const isAtEnd = await list(page).evaluate(
-        (node) => node.scrollTop + node.clientHeight >= node.scrollHeight - 2,
-      );
-      if (isAtEnd) break;
-    }
+    if ((await isListEnd(page)) && (await isAtBottom(page))) break;
     await page.mouse.wheel(0, 400);
     await nextFrame(page);
   }
@@ -181,6 +186,15 @@ test('scrolling 1,000 posts to the end, with the longest frame printed', async (
     count: number;
     longAnimationFrame: number;
   };
+  assert.ok(await isListEnd(page), 'the list reached its end');
+  // The list keeps only the rows near its view attached, and the last seeded walk stands two
+  // rows above the end: with a short panel it may have been let go on the way down. Back up a
+  // row at a time until the list draws it again.
+  for (let back = 0; back < 40; back++) {
+    if ((await row(page, 'framewalk1000').count()) > 0) break;
+    await page.mouse.wheel(0, -ROW_STEP);
+    await nextFrame(page);
+  }
   await row(page, 'framewalk1000').waitFor({ state: 'attached' });
   await screenshot(page, 'post-list-1000-end');
   // A frame time is this machine's, not the app's alone: it is printed against its goal, as the
