@@ -21,9 +21,27 @@ function webDialog(title: string, message: string | undefined, buttons: AlertBut
   chosen?.onPress?.();
 }
 
-export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+export type AlertOptions = {
+  /** Android: a tap outside the dialog (or back) closes it, as its cancel button would. */
+  cancelable?: boolean;
+};
+
+export function showAlert(
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  options?: AlertOptions,
+): void {
   if (Platform.OS === 'web') {
     webDialog(title, message, buttons ?? []);
+    return;
+  }
+  if (options?.cancelable) {
+    const cancel = buttons?.find((b) => b.style === 'cancel');
+    Alert.alert(title, message, buttons, {
+      cancelable: true,
+      onDismiss: () => cancel?.onPress?.(),
+    });
     return;
   }
   Alert.alert(title, message, buttons);
