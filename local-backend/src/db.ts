@@ -1,3 +1,4 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash } from 'node:crypto';
 import { existsSync, promises as fs, readFileSync, readdirSync } from 'node:fs';
 import os from 'node:os';
@@ -18,6 +19,28 @@ export type ApiRole = 'anon' | 'authenticated' | 'service_role';
 
 const extensions = { pgcrypto, uuid_ossp, cube, earthdistance };
 const SESSION_SETUP = `set search_path to "$user", public, extensions; set timezone to 'UTC';`;
+
+/** Rows one request may produce, counted at every level of embedding. The embedded database
+ * honours no statement timeout and blocks this single-threaded server while it runs, so a
+ * select whose embeds multiply each other is cut by its count of rows instead. */
+export const MAX_ROWS_PER_REQUEST = 10_000;
+
+/** A filter for the rows a request produces: counts each, and fails the statement past the cap.
+ * A temporary sequence, so it also counts in read-only transactions. */
+export const ROW_GUARD =
+  `(case when nextval('pg_temp.rest_rows') > ${MAX_ROWS_PER_REQUEST} ` +
+  `then pg_temp.rest_rows_exceeded() else true end)`;
+
+// Temporary objects of the session: made again after `discard all`.
+const ROW_GUARD_SETUP = `
+  create temporary sequence if not exists rest_rows;
+  grant usage on sequence pg_temp.rest_rows to anon, authenticated, service_role;
+  create or replace function pg_temp.rest_rows_exceeded() returns boolean
+    language plpgsql cost 10000 as $$
+    begin
+      raise exception 'The request produces more than ${MAX_ROWS_PER_REQUEST} rows'
+        using hint = 'Filter or limit the embedded resources, or embed fewer levels';
+    end $$;`;
 
 type SqlFile = { name: string; sql: string };
 type Sources = { bootstrap: SqlFile; migrations: SqlFile[]; seed: SqlFile | null; hash: string };
@@ -119,16 +142,37 @@ async function applyMigrations(pg: PGlite, migrations: SqlFile[]): Promise<Migra
   return outcome;
 }
 
-class Mutex {
-  private tail: Promise<void> = Promise.resolve();
+/** Work that a request already under way waits for (a backend function's own call): it goes
+ * ahead of requests that have not started, so a request that needs several turns of the
+ * database is not sent to the back of the line for each one. */
+export const urgentWork = new AsyncLocalStorage<boolean>();
+
+/** The line for the one database: one piece of work at a time, urgent work first, the rest in
+ * the order it came. */
+export class WorkLine {
+  private isBusy = false;
+  private readonly urgent: (() => void)[] = [];
+  private readonly waiting: (() => void)[] = [];
 
   run<T>(fn: () => Promise<T>): Promise<T> {
-    const result = this.tail.then(fn);
-    this.tail = result.then(
-      () => undefined,
-      () => undefined,
-    );
-    return result;
+    return new Promise<T>((resolve, reject) => {
+      const task = () => {
+        Promise.resolve()
+          .then(fn)
+          .then(resolve, reject)
+          // Through the event loop: requests that arrived meanwhile are read and take their
+          // place in the line, rather than waiting unread while the line is worked off.
+          .finally(() => setImmediate(() => this.next()));
+      };
+      (urgentWork.getStore() === true ? this.urgent : this.waiting).push(task);
+      if (!this.isBusy) this.next();
+    });
+  }
+
+  private next(): void {
+    const task = this.urgent.shift() ?? this.waiting.shift();
+    this.isBusy = task !== undefined;
+    task?.();
   }
 }
 
@@ -183,7 +227,7 @@ async function arm(pg: PGlite): Promise<Armed> {
     ${copies.join('\n')}
     create table ${RESET_SCHEMA}.sequences as
       select schemaname, sequencename, start_value, last_value from pg_sequences
-       where schemaname not in ${SYSTEM_SCHEMAS};
+       where schemaname not in ${SYSTEM_SCHEMAS} and schemaname not like 'pg_temp%';
     create table ${RESET_SCHEMA}.catalog_changes (id int);
     create function ${RESET_SCHEMA}.note_change() returns event_trigger
       language plpgsql security definer set search_path = '' as $$
@@ -211,7 +255,9 @@ async function restoreInPlace(pg: PGlite, armed: Armed): Promise<boolean> {
     await pg.exec('rollback');
     await pg.exec('discard all');
     await pg.exec(armed.restoreSql);
-    await pg.exec(SESSION_SETUP);
+    await pg.exec(SESSION_SETUP + ROW_GUARD_SETUP);
+    // Making the guard again is no change of the catalog that a reset has to undo.
+    await pg.exec(`delete from ${RESET_SCHEMA}.catalog_changes`);
     return true;
   } catch {
     return false;
@@ -221,7 +267,7 @@ async function restoreInPlace(pg: PGlite, armed: Armed): Promise<boolean> {
 export class Database {
   private pg: PGlite | null = null;
   private armed: { kind: 'migrations' | 'seeded'; armed: Armed } | null = null;
-  private readonly mutex = new Mutex();
+  private readonly line = new WorkLine();
   private snapshots: { migrations: Blob; seeded: Blob | null } | null = null;
   private sources: Sources;
   private spare: {
@@ -317,7 +363,7 @@ export class Database {
       ...(dir ? { dataDir: dir } : {}),
       ...(snapshot ? { loadDataDir: snapshot } : {}),
     });
-    await pg.exec(SESSION_SETUP);
+    await pg.exec(SESSION_SETUP + ROW_GUARD_SETUP);
     return pg;
   }
 
@@ -361,9 +407,15 @@ export class Database {
     });
   }
 
+  /** Waits for a turn in the line and lets the next one go: for a request that reaches the
+   * database only through calls of its own, which then go ahead as urgent work. */
+  turn(): Promise<void> {
+    return this.line.run(async () => undefined);
+  }
+
   /** Runs fn alone on the database: nothing else runs meanwhile. */
   exclusive<T>(fn: (pg: PGlite) => Promise<T>): Promise<T> {
-    return this.mutex.run(() => fn(this.current()));
+    return this.line.run(() => fn(this.current()));
   }
 
   /** One transaction as the database owner. */
@@ -392,7 +444,8 @@ export class Database {
                 set_config('request.jwt.claim.email', $4::text, true),
                 set_config('request.method', $5::text, true),
                 set_config('request.path', $6::text, true),
-                set_config('request.headers', $7::text, true)`,
+                set_config('request.headers', $7::text, true),
+                setval('pg_temp.rest_rows', 1, false)`,
         [
           JSON.stringify(claims),
           text(claims.sub),
@@ -416,7 +469,7 @@ export class Database {
     const kind = withSeed ? 'seeded' : 'migrations';
     const snapshot = withSeed ? snapshots.seeded : snapshots.migrations;
     if (!snapshot) throw new Error('there is no supabase/seed.sql');
-    await this.mutex.run(async () => {
+    await this.line.run(async () => {
       const armed = this.armed;
       if (this.pg && armed && armed.kind === kind && (await restoreInPlace(this.pg, armed.armed))) {
         return;
@@ -453,7 +506,7 @@ export class Database {
   }
 
   async close(): Promise<void> {
-    await this.mutex.run(async () => {
+    await this.line.run(async () => {
       if (this.pg) await this.pg.close();
       this.pg = null;
       const spare = this.spare;

@@ -2,7 +2,7 @@ import { type IncomingMessage, type ServerResponse } from 'node:http';
 
 import { type Transaction } from '@electric-sql/pglite';
 
-import { type Database, type RequestContext } from '../db';
+import { type Database, type RequestContext, ROW_GUARD } from '../db';
 import { header, isRecord, parseJson, sendEmpty, sendText } from '../http';
 import { type Identity } from '../identity';
 import { type Column, type FunctionInfo, type Relation, type SchemaCache } from '../schema';
@@ -579,7 +579,7 @@ async function callFunction(
     const rows = await run(
       `select coalesce(json_agg(_r."v"), '[]'::json)::text as body, count(*)::int as n,
               ${total} as total
-       from (select t0."v" from ${from}${page}) _r`,
+       from (select t0."v" from ${from}${page}) _r where ${ROW_GUARD}`,
     );
     const row = rows[0] as { body: string; n: number; total: number | null };
     const first = offset && /^\d+$/.test(offset) ? Number(offset) : 0;

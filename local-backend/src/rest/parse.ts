@@ -26,6 +26,10 @@ export type SelectItem =
       items: SelectItem[];
     };
 
+/** Levels of embedded resources a select may nest: each level can multiply the rows of the
+ * one above, and the embedded database cannot cut a long statement short. */
+export const MAX_EMBED_DEPTH = 3;
+
 // The operators that take `(any)` or `(all)`, and the full-text ones that take a config.
 const QUANTIFIABLE = [
   'eq',
@@ -221,7 +225,12 @@ function parseItem(cursor: Cursor, depth: number): SelectItem {
     return { kind: 'count', alias };
   }
   if (cursor.peek('!') || cursor.peek('(')) {
-    if (depth > 10) cursor.fail('fewer levels of embedding');
+    if (depth >= MAX_EMBED_DEPTH) {
+      throw new ParseError(
+        `"failed to parse ${cursor.what} (${cursor.text})"`,
+        `embedded resources nest at most ${MAX_EMBED_DEPTH} levels deep`,
+      );
+    }
     const hints: string[] = [];
     let joinType: 'inner' | 'left' | null = null;
     while (cursor.take('!')) {

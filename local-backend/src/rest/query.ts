@@ -1,3 +1,4 @@
+import { ROW_GUARD } from '../db';
 import {
   type Column,
   type ForeignKey,
@@ -523,8 +524,8 @@ function embedValueSql(parent: PlanNode, embed: EmbedPlan, sql: SqlBuilder): str
   });
   const row = `_${child.alias}`;
   return embed.many
-    ? `(select coalesce(json_agg(${row}), '[]'::json) from (${inner}) ${row})`
-    : `(select row_to_json(${row}) from (${inner}) ${row})`;
+    ? `(select coalesce(json_agg(${row}), '[]'::json) from (${inner}) ${row} where ${ROW_GUARD})`
+    : `(select row_to_json(${row}) from (${inner}) ${row} where ${ROW_GUARD})`;
 }
 
 /** Wraps a row query into one row: total (or null), row count, the JSON list and its first item. */
@@ -533,7 +534,8 @@ export function wrapRows(inner: string, totalSql: string | null, stripNulls: boo
   return (
     `select ${totalSql ? `(${totalSql})::int` : 'null::int'} as total, count(*)::int as n, ` +
     `${stripNulls ? `json_strip_nulls(${list})` : list}::text as body, ` +
-    `(${stripNulls ? `json_strip_nulls(${list})` : list} -> 0)::text as one from (${inner}) _r`
+    `(${stripNulls ? `json_strip_nulls(${list})` : list} -> 0)::text as one ` +
+    `from (${inner}) _r where ${ROW_GUARD}`
   );
 }
 
