@@ -10,6 +10,8 @@ export type ExtrasContext = {
   /** run SQL as the database owner */
   ownerQuery: (sql: string, params?: unknown[]) => Promise<{ rows: Record<string, unknown>[] }>;
   publicUrl: string;
+  /** Where this server's functions reach its REST and auth services: in this process. */
+  ownUrl: string;
   /** the project's API keys, for functions that call its REST and auth services */
   anonKey: string;
   serviceKey: string;

@@ -9,7 +9,7 @@ import {
   type RuntimeSettings,
   type Settings,
 } from './config';
-import { Database } from './db';
+import { Database, urgentWork } from './db';
 import { devRefusal, handleDev } from './dev';
 import * as extras from './extras';
 import { isSitePagePath } from './extras/sitePages';
@@ -25,6 +25,7 @@ import {
   sendJson,
 } from './http';
 import { bearerClaims, callerId, identify } from './identity';
+import { inProcessOrigin, isInProcess } from './inProcess';
 import { handleRest } from './rest/handler';
 
 // Caps per kind of body: small for JSON, which is held in memory; uploads stream to the store.
@@ -51,6 +52,7 @@ function isExtrasPath(pathname: string): boolean {
     pathname.startsWith('/media/') ||
     pathname.startsWith('/storage/') ||
     pathname.startsWith('/emoji/') ||
+    pathname.startsWith('/maps/api/') ||
     pathname === '/callback' ||
     pathname.startsWith('/callback/') ||
     isSitePagePath(pathname)
@@ -79,6 +81,7 @@ async function route(
   res: ServerResponse,
   db: Database,
   settings: RuntimeSettings,
+  ownUrl: string,
 ): Promise<void> {
   let url: URL;
   try {
@@ -162,6 +165,9 @@ async function route(
         return;
       }
       limit = name === 'notify' ? NOTIFY_LIMIT : FUNCTION_LIMIT;
+      // A function takes its turn in the database's line as a REST request does; its own calls
+      // of the REST and auth services then go ahead of requests that have not started.
+      await db.turn();
     }
     // An upload streams its own body once its signature has been checked.
     const body = pathname.startsWith(UPLOAD_PREFIX) ? Buffer.alloc(0) : await bodyOf(req, limit);
@@ -173,6 +179,7 @@ async function route(
       claims,
       ownerQuery: (sql, params) => db.ownerQuery(sql, params ?? []),
       publicUrl: settings.publicUrl,
+      ownUrl,
       anonKey: settings.anonKey,
       serviceKey: settings.serviceKey,
       dataDir: settings.dataDir,
@@ -208,7 +215,7 @@ export async function startServer(input: Settings = loadSettings()): Promise<Run
   server.keepAliveTimeout = 65_000;
   server.headersTimeout = 66_000;
   // Every request gets an answer from the first moment: until the database is ready, a 503.
-  let ready: { settings: RuntimeSettings } | null = null;
+  let ready: { settings: RuntimeSettings; ownUrl: string } | null = null;
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     if (!ready) {
       refuse(
@@ -219,7 +226,12 @@ export async function startServer(input: Settings = loadSettings()): Promise<Run
       );
       return;
     }
-    route(req, res, db, ready.settings).catch((error: unknown) => sendFailure(res, error));
+    const { settings, ownUrl } = ready;
+    const work = () => route(req, res, db, settings, ownUrl);
+    // A function's own call belongs to a request under way: it goes first.
+    (isInProcess(req.socket) ? urgentWork.run(true, work) : work()).catch((error: unknown) =>
+      sendFailure(res, error),
+    );
   });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -229,20 +241,23 @@ export async function startServer(input: Settings = loadSettings()): Promise<Run
     });
   });
   const settings = resolveRuntime(input, (server.address() as AddressInfo).port);
+  const own = inProcessOrigin(server);
   let started: Awaited<ReturnType<Database['start']>>;
   try {
     started = await db.start();
   } catch (error) {
+    own.release();
     server.close();
     throw error;
   }
-  ready = { settings };
+  ready = { settings, ownUrl: own.url };
   return {
     server,
     settings,
     db,
     started,
     close: async () => {
+      own.release();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await db.close();
     },

@@ -17,15 +17,9 @@ import { objectStoreFor } from './storage';
 
 type Handler = (request: Request) => Promise<Response>;
 
-/** This server's own REST and auth endpoints, on the address the request came in on. */
+/** This server's own REST and auth services, reached in this process. */
 function ownAccess(ctx: ExtrasContext): BackendAccess {
-  const { localAddress, localPort } = ctx.req.socket;
-  let url = ctx.publicUrl;
-  if (localAddress && localPort) {
-    const host = localAddress.includes(':') ? `[${localAddress}]` : localAddress;
-    url = `http://${host}:${localPort}`;
-  }
-  return { url, anonKey: ctx.anonKey, serviceKey: ctx.serviceKey };
+  return { url: ctx.ownUrl, anonKey: ctx.anonKey, serviceKey: ctx.serviceKey };
 }
 
 // The bearer token was verified before the body was read.
