@@ -13,6 +13,16 @@ export function deleteAndroidPushTokens(userId: string) {
   return supabase.from('push_tokens').delete().eq('user_id', userId).eq('platform', 'android');
 }
 
+/** How many of the user's Android rows hold this token: an exact count, no rows read. */
+export function countAndroidPushTokens(userId: string, token: string) {
+  return supabase
+    .from('push_tokens')
+    .select('*', { count: 'exact', head: true })
+    .eq('user_id', userId)
+    .eq('platform', 'android')
+    .eq('token', token);
+}
+
 export type UserPushTokenRecord = {
   user_id: string;
   expo_push_token: string;
@@ -23,4 +33,13 @@ export type UserPushTokenRecord = {
 /** The user-tab form's device row; a token already registered answers code "23505". */
 export function insertUserPushToken(record: UserPushTokenRecord) {
   return supabase.from('user_push_tokens').insert(record);
+}
+
+/** Deletes the user's user-tab rows of this token. */
+export function deleteUserPushTokens(userId: string, token: string) {
+  return supabase
+    .from('user_push_tokens')
+    .delete()
+    .eq('user_id', userId)
+    .eq('expo_push_token', token);
 }

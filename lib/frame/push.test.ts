@@ -1,5 +1,6 @@
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
 
 import {
   getCurrentPushToken,
@@ -44,6 +45,7 @@ beforeEach(async () => {
   permissions.mockResolvedValue({ status: 'granted' });
   pushToken.mockResolvedValue({ data: 'ExponentPushToken[device-a]' });
   await devSql('delete from push_tokens');
+  await devSql('delete from user_push_tokens');
 });
 
 describe('push-token rows', () => {
@@ -51,6 +53,19 @@ describe('push-token rows', () => {
     device.isDevice = false;
     expect(await getCurrentPushToken()).toBeNull();
     expect(pushToken).not.toHaveBeenCalled();
+  });
+
+  it('gives no token in a browser, without asking, so signing out there removes nothing', async () => {
+    const os = jest.replaceProperty(Platform, 'OS', 'web');
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    pushToken.mockRejectedValue(new Error('no push token on web'));
+    await savePushToken(account.id, 'ExponentPushToken[device-a]');
+    expect(await getCurrentPushToken()).toBeNull();
+    await expect(removeCurrentDeviceToken(account.id)).resolves.toBeUndefined();
+    os.restore();
+    log.mockRestore();
+    expect(pushToken).not.toHaveBeenCalled();
+    expect(await rows()).toHaveLength(1);
   });
 
   it('keeps one Android row per user: the last saved token wins', async () => {
@@ -86,6 +101,21 @@ describe('push-token rows', () => {
     expect(log).toHaveBeenCalledWith('Remove token:', 'present');
     expect(JSON.stringify(log.mock.calls)).not.toContain('device-a');
     log.mockRestore();
+  });
+
+  it("removes this device's rows of both tables and no other device's", async () => {
+    await savePushToken(account.id, 'ExponentPushToken[device-a]');
+    await devSql(
+      `insert into user_push_tokens (user_id, expo_push_token) values ($1, $2), ($1, $3)`,
+      [account.id, 'ExponentPushToken[device-a]', 'ExponentPushToken[tablet]'],
+    );
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await removeCurrentDeviceToken(account.id);
+    log.mockRestore();
+    expect(await rows()).toHaveLength(0);
+    expect(
+      await devSql('select expo_push_token from user_push_tokens where user_id = $1', [account.id]),
+    ).toEqual([{ expo_push_token: 'ExponentPushToken[tablet]' }]);
   });
 
   it('removes nothing on a device without a token', async () => {
