@@ -990,6 +990,12 @@ export type Database = {
         };
         Returns: undefined;
       };
+      delete_post: {
+        Args: {
+          post_id_input: string;
+        };
+        Returns: undefined;
+      };
       follow_user: {
         Args: {
           actor_id: string;
@@ -1114,6 +1120,8 @@ export type Database = {
           p_max_like?: number;
           p_min_comment?: number;
           p_max_comment?: number;
+          p_time_zone?: string;
+          p_limit?: number;
         };
         Returns: {
           post_id: string | null;
