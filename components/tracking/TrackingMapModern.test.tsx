@@ -322,7 +322,10 @@ describe('keeping the route on the device', () => {
     expect(statLine('ID')).toBe(route?.startsWith('[{"') ? 'ID: old-route' : 'ID: ');
   });
 
-  it('restores a running recording and takes its positions again at once', async () => {
+  it.each([
+    ['kept running by the system: they are taken over', true, 0],
+    ['ended by the system: they are started again', false, 1],
+  ])('restores a running recording whose updates were %s', async (_, isKept, starts) => {
     await AsyncStorage.multiSet([
       [TRACKING_ROUTE_KEY, JSON.stringify([storedPoint(0), storedPoint(1)])],
       [
@@ -336,14 +339,14 @@ describe('keeping the route on the device', () => {
         }),
       ],
     ]);
-    // The system kept the updates running while the app was gone.
-    mockLocation.started.set(LOCATION_TASK_NAME, {});
+    if (isKept) mockLocation.started.set(LOCATION_TASK_NAME, {});
     const store = await openScreen('pause');
+    await waitFor(() => expect(mockLocation.started.has(LOCATION_TASK_NAME)).toBe(true));
     expect(store.get(trackingState)).toBe(true);
     await deliver(2);
     expect(segmentCount()).toBe(2);
     expect(statLine('ID')).toBe('ID: old-route');
-    expect(mockLocation.startLocationUpdatesAsync).not.toHaveBeenCalled();
+    expect(mockLocation.startLocationUpdatesAsync).toHaveBeenCalledTimes(starts);
   });
 });
 

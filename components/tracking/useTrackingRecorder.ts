@@ -120,6 +120,7 @@ export function useTrackingRecorder(): TrackingRecorder {
   const handler = useRef<PositionHandler | null>(null);
   const handOffs = useRef<HandOffRecord[]>([]);
   const isBusy = useRef(false);
+  const isMounted = useRef(false);
 
   useEffect(() => {
     latest.current = { userId, postedTrackingIds, t };
@@ -142,10 +143,20 @@ export function useTrackingRecorder(): TrackingRecorder {
     [commit],
   );
 
-  /** The screen's handler is the one the service holds; `detach` takes it off again. */
+  /**
+   * The screen's handler is the one the service holds; `detach` takes it off again. A start
+   * that ends after the screen has gone leaves no handler behind, so that the service stores
+   * what comes. False then.
+   */
   const holdHandler = useCallback((next: PositionHandler) => {
+    const release = attachPositionHandler(next);
+    if (!isMounted.current) {
+      release();
+      return false;
+    }
     handler.current = next;
-    detach.current = attachPositionHandler(next);
+    detach.current = release;
+    return true;
   }, []);
 
   // A recording that was running when the app stopped goes on: the handler is attached
@@ -164,7 +175,7 @@ export function useTrackingRecorder(): TrackingRecorder {
         commit({ isRunning: false, clock: clockOnPause(live.current.clock, Date.now()) });
         return;
       }
-      holdHandler(buffered.handler);
+      if (!holdHandler(buffered.handler)) return;
       const written = await readStoredPoints();
       const points = mergeRoutePoints(
         mergeRoutePoints(live.current.points, written),
@@ -176,7 +187,7 @@ export function useTrackingRecorder(): TrackingRecorder {
   );
 
   useEffect(() => {
-    let isMounted = true;
+    isMounted.current = true;
     const routeSaver = createRouteSaver({
       snapshot: () => ({
         points: live.current.points,
@@ -191,7 +202,7 @@ export function useTrackingRecorder(): TrackingRecorder {
     saver.current = routeSaver;
     restored.current = (async () => {
       const stored = await readStoredTracking();
-      if (!isMounted) return;
+      if (!isMounted.current) return;
       commit({
         points: stored.points,
         trackingId: stored.trackingId,
@@ -199,7 +210,7 @@ export function useTrackingRecorder(): TrackingRecorder {
         isRunning: stored.isRunning,
       });
       if (stored.isRunning) await takeOver(stored);
-      if (isMounted) await routeSaver.enable();
+      if (isMounted.current) await routeSaver.enable();
     })();
 
     const tick = setInterval(() => setNow(Date.now()), TICK_MS);
@@ -207,7 +218,7 @@ export function useTrackingRecorder(): TrackingRecorder {
       if (state !== 'active') void routeSaver.flush();
     });
     return () => {
-      isMounted = false;
+      isMounted.current = false;
       clearInterval(tick);
       appState.remove();
       // Updates go on without the screen; the service stores what they deliver.
@@ -256,7 +267,7 @@ export function useTrackingRecorder(): TrackingRecorder {
         // The old route gives way only once the new one records: a refused permission or a
         // failed start leaves it where it is, on the screen and on the device.
         if (!isStarted(await startBackgroundTracking(buffered.handler, recording))) return;
-        holdHandler(buffered.handler);
+        if (!holdHandler(buffered.handler)) return;
         handOffs.current = [];
         commit({
           points: buffered.goLive(),
@@ -278,7 +289,7 @@ export function useTrackingRecorder(): TrackingRecorder {
         const next: PositionHandler = (position) =>
           appendPoint(toTrackingPoint(position, recording, Date.now()));
         if (!isStarted(await startBackgroundTracking(next, recording))) return;
-        holdHandler(next);
+        if (!holdHandler(next)) return;
         commit({ isRunning: true, clock: clockOnStart(live.current.clock, Date.now()) });
         void saver.current?.flush();
       })(),
