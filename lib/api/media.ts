@@ -1,5 +1,7 @@
 import { type PostgrestError } from '@supabase/supabase-js';
 
+import { type MediaInsert } from '@/lib/compose/postRows';
+import { type Json } from '@/lib/database.types';
 import { supabase } from '@/lib/supabase';
 import { type MediaFiles, type MediaType } from '@/lib/types';
 
@@ -54,4 +56,23 @@ export async function checkImageExists(address: string | null | undefined): Prom
   } catch {
     return false;
   }
+}
+
+/** Writes one media row; answers its new id. */
+export async function insertMediaRow(
+  record: MediaInsert,
+): Promise<{ data: { id: string } | null; error: PostgrestError | null }> {
+  const { data, error } = await supabase
+    .from('media')
+    .insert({ ...record, files: record.files as Json })
+    .select('id')
+    .single();
+  return { data: data ?? null, error };
+}
+
+/** Removes media rows by id, in one call. */
+export async function deleteMediaRows(ids: string[]): Promise<{ error: PostgrestError | null }> {
+  if (ids.length === 0) return { error: null };
+  const { error } = await supabase.from('media').delete().in('id', ids);
+  return { error };
 }

@@ -1,5 +1,6 @@
 import { type PostgrestError } from '@supabase/supabase-js';
 
+import { type PointInsert } from '@/lib/compose/postRows';
 import { supabase } from '@/lib/supabase';
 import { type PointRecord } from '@/lib/types';
 
@@ -37,4 +38,63 @@ export async function deleteRoutePoints(
 ): Promise<{ error: PostgrestError | null }> {
   const { error } = await supabase.from('points').delete().eq('tracking_id', trackingId);
   return { error };
+}
+
+/** Writes one slice of a route's points; answers the ids of the rows it wrote. */
+export async function insertPointSlice(
+  rows: PointInsert[],
+): Promise<{ data: number[] | null; error: PostgrestError | null }> {
+  const { data, error } = await supabase.from('points').insert(rows).select('point_id');
+  if (error) return { data: null, error };
+  return { data: (data ?? []).map((row) => Number(row.point_id)), error: null };
+}
+
+// Ids in one `in` list: short enough for any address length limit on the way.
+const IDS_PER_LIST = 200;
+
+/** The ids as runs of consecutive numbers, each its first and last id. */
+function runsOf(ids: readonly number[]): [number, number][] {
+  const sorted = [...new Set(ids)].sort((a, b) => a - b);
+  const runs: [number, number][] = [];
+  for (const id of sorted) {
+    const last = runs[runs.length - 1];
+    if (last && id === last[1] + 1) last[1] = id;
+    else runs.push([id, id]);
+  }
+  return runs;
+}
+
+/**
+ * Deletes points by their ids, never by route: another post of the same route may share the
+ * route's id. One slice's rows usually hold consecutive ids, so each run is one range delete.
+ * Goes on after a failed call and answers the first error.
+ */
+export async function deletePointsByIds(
+  ids: readonly number[],
+): Promise<{ error: PostgrestError | null }> {
+  let firstError: PostgrestError | null = null;
+  const singles: number[] = [];
+  const note = (error: PostgrestError | null) => {
+    firstError = firstError ?? error;
+  };
+  for (const [from, to] of runsOf(ids)) {
+    if (from === to) {
+      singles.push(from);
+      continue;
+    }
+    const { error } = await supabase
+      .from('points')
+      .delete()
+      .gte('point_id', from)
+      .lte('point_id', to);
+    note(error);
+  }
+  for (let start = 0; start < singles.length; start += IDS_PER_LIST) {
+    const { error } = await supabase
+      .from('points')
+      .delete()
+      .in('point_id', singles.slice(start, start + IDS_PER_LIST));
+    note(error);
+  }
+  return { error: firstError };
 }

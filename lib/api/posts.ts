@@ -3,7 +3,8 @@ import { type PostgrestError } from '@supabase/supabase-js';
 import { updateCommentCount } from '@/lib/api/comments';
 import { deleteRoutePoints } from '@/lib/api/points';
 import { updateUserCounts } from '@/lib/api/users';
-import { type Database } from '@/lib/database.types';
+import { type PostInsert, type PostMediaSums } from '@/lib/compose/postRows';
+import { type Database, type Json } from '@/lib/database.types';
 import {
   areaSearchFilterArgs,
   type AreaSearchFilterArgs,
@@ -241,4 +242,42 @@ export async function deletePostAndCounts(
 
   await updateUserCounts(deleteCountDeltas(post, countsAsComment));
   return { ok: true };
+}
+
+/** Writes a new post row; answers the creation time the backend gave it. */
+export async function insertPostRow(
+  record: PostInsert,
+): Promise<{ data: { created_at: string } | null; error: PostgrestError | null }> {
+  const { data, error } = await supabase
+    .from('posts')
+    .insert({
+      ...record,
+      address: record.address as Json | null,
+      metadata: record.metadata as Json | null,
+    })
+    .select('created_at')
+    .single();
+  return { data: data ?? null, error };
+}
+
+/** Writes a new post's media totals; a post row that is not there counts as a failure. */
+export async function updatePostMediaSums(
+  postId: string,
+  sums: PostMediaSums,
+  updatedAt: string,
+): Promise<WriteResult> {
+  const { data, error } = await supabase
+    .from('posts')
+    .update({ ...sums, updated_at: updatedAt })
+    .eq('post_id', postId)
+    .select('post_id');
+  if (error) return { error };
+  if (!data || data.length === 0) return { error: { message: 'no post row changed' } };
+  return { error: null };
+}
+
+/** Removes a post row for good (the undo of a failed create). */
+export async function deletePostRow(postId: string): Promise<{ error: PostgrestError | null }> {
+  const { error } = await supabase.from('posts').delete().eq('post_id', postId);
+  return { error };
 }
