@@ -319,6 +319,33 @@ describe('delete', () => {
     expect(setPosts).not.toHaveBeenCalled();
   });
 
+  it('keeps the card and its whole post when a later part of the delete fails', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const post = await seeded('seedpost05');
+    const { setPosts } = renderCard(post);
+    await devSql(`create function public.refuse_point_delete() returns trigger language plpgsql
+      as $$ begin raise exception 'the route store is read-only'; end $$`);
+    await devSql(`create trigger refuse_point_delete before delete on public.points
+      for each row execute function public.refuse_point_delete()`);
+    try {
+      fireEvent.press(screen.getByTestId('post-action-delete'));
+      pressAlertButton(0, 'OK');
+      await waitFor(() =>
+        expect(alert).toHaveBeenLastCalledWith('Error', 'the route store is read-only', undefined),
+      );
+    } finally {
+      await devSql('drop trigger refuse_point_delete on public.points');
+      await devSql('drop function public.refuse_point_delete()');
+    }
+    expect(setPosts).not.toHaveBeenCalled();
+    expect(await devSql('select is_deleted from posts where post_id = $1', ['seedpost05'])).toEqual(
+      [{ is_deleted: false }],
+    );
+    expect(
+      await devSql('select count(*)::int as n from points where tracking_id = $1', ['seedtrack01']),
+    ).toEqual([{ n: 7 }]);
+  });
+
   it('deletes a comment row as a comment and hands back the record marked deleted', async () => {
     const comment = await seeded('seedcomment01');
     const onDeleted = jest.fn();

@@ -1,25 +1,23 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
-import { memo, useCallback, useMemo, useRef } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 
 import { confirmDownload } from '@/components/media/confirmDownload';
 import { ActionRow } from '@/components/post/card/ActionRow';
 import { AudioList, RouteBlock, ThrowbackBadge, TimeLine } from '@/components/post/card/CardParts';
-import { askDeletePost } from '@/components/post/card/deleteQuestion';
 import { renderTextWithLinks } from '@/components/post/card/LinkedText';
 import { MediaCarousel } from '@/components/post/card/MediaCarousel';
 import { PostHeader } from '@/components/post/card/PostHeader';
 import { isOverlayAction, PostOverlays, useCardOverlay } from '@/components/post/card/PostOverlays';
 import { actionLabels } from '@/components/post/card/useActionLabels';
+import { useDeletePost } from '@/components/post/card/useDeletePost';
 import { usePostLike } from '@/components/post/card/usePostLike';
 import { useRoutePoints } from '@/components/post/card/useRoutePoints';
 import { useServerRow } from '@/components/post/card/useServerRow';
 import { OgpCard } from '@/components/post/OgpCard';
 import { useOgpPreviews } from '@/components/post/useOgpPreviews';
-import { showAlert } from '@/components/ui/alert';
-import { deletePostAndCounts, POST_NOT_DELETABLE } from '@/lib/api/posts';
 import {
   audioEntries,
   type CardAction,
@@ -79,38 +77,14 @@ function PostCardInner({
   const routePoints = useRoutePoints(post);
   const ogps = useOgpPreviews(post.text);
 
-  const isDeleting = useRef(false);
-  const deletePost = useCallback(
-    async (postId: string, isCommentPost: boolean) => {
-      if (isDeleting.current) return;
-      isDeleting.current = true;
-      try {
-        const result = await deletePostAndCounts(
-          { ...post, post_id: postId },
-          isCommentPost,
-          isCommentPost || isComment,
-        );
-        if (!result.ok) {
-          const message =
-            result.code === POST_NOT_DELETABLE ? t('post.deleteNotAllowed') : result.message;
-          showAlert(t('error.error'), message);
-          return;
-        }
-        if (isCommentPost) onDeleted({ ...post, is_deleted: true });
-        setPosts(withoutPost(postId));
-      } finally {
-        isDeleting.current = false;
-      }
+  const onPostDeleted = useCallback(
+    (postId: string) => {
+      if (post.type === 'comment') onDeleted({ ...post, is_deleted: true });
+      setPosts(withoutPost(postId));
     },
-    [post, isComment, onDeleted, setPosts, t],
+    [post, onDeleted, setPosts],
   );
-
-  const confirmDelete = useCallback(
-    async (postId: string, isCommentPost: boolean) => {
-      if (await askDeletePost(t)) await deletePost(postId, isCommentPost);
-    },
-    [deletePost, t],
-  );
+  const confirmDelete = useDeletePost(onPostDeleted);
 
   const onAction = useCallback(
     (action: CardAction) => {
@@ -125,7 +99,7 @@ function PostCardInner({
           router.push({ pathname: '/sequence', params: { postString: JSON.stringify(post) } });
           return;
         case 'delete':
-          void confirmDelete(post.post_id, post.type === 'comment');
+          void confirmDelete(post.post_id);
           return;
         default:
           if (isOverlayAction(action)) setOverlay(action);

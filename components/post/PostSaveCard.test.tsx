@@ -3,7 +3,7 @@ import { createStore } from 'jotai';
 import { Alert, type AlertButton } from 'react-native';
 
 import { PostSaveCard } from '@/components/post/PostSaveCard';
-import { deleteSave } from '@/lib/api/saves';
+import { deletePost, POST_NOT_DELETABLE } from '@/lib/api/posts';
 import { type AuthSession, type JoinedServer, type UserRecord } from '@/lib/types';
 import { JoinedServerState } from '@/state/servers';
 import { SessionState, UserDataState } from '@/state/session';
@@ -13,7 +13,10 @@ import { renderWithProviders } from '@/test/render';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush, back: jest.fn() }) }));
-jest.mock('@/lib/api/saves', () => ({ deleteSave: jest.fn() }));
+jest.mock('@/lib/api/posts', () => ({
+  ...jest.requireActual('@/lib/api/posts'),
+  deletePost: jest.fn(),
+}));
 jest.mock('@/lib/api/servers', () => ({
   ...jest.requireActual('@/lib/api/servers'),
   fetchServerById: jest.fn(async () => null),
@@ -151,7 +154,7 @@ describe('PostSaveCard', () => {
   it('deletes the saver’s save after the question and takes it out of the list', async () => {
     const alert = jest.spyOn(Alert, 'alert');
     const setPosts = jest.fn();
-    jest.mocked(deleteSave).mockResolvedValueOnce({ ok: true });
+    jest.mocked(deletePost).mockResolvedValueOnce({ ok: true });
     renderWithProviders(
       <PostSaveCard post={save({ created_by: ME })} onPressMedia={noop} setPosts={setPosts} />,
       { store: viewerStore() },
@@ -160,27 +163,65 @@ describe('PostSaveCard', () => {
     const [title, message, buttons] = alert.mock.calls[0];
     expect([title, message]).toEqual(['', 'Delete this post?']);
     await act(async () => (buttons as AlertButton[])[1].onPress?.());
-    expect(deleteSave).toHaveBeenCalledWith(expect.objectContaining({ post_id: 'save1' }));
+    expect(deletePost).toHaveBeenCalledWith('save1');
     const update = setPosts.mock.calls[0][0];
     expect(
       update([save(), postRow({ post_id: 'other' })]).map((p: { post_id: string }) => p.post_id),
     ).toEqual(['other']);
   });
 
-  it('leaves the card in its list when the delete fails or is cancelled', async () => {
+  it.each([
+    ['the backend’s message', { ok: false, message: 'refused' } as const, 'refused'],
+    [
+      'that it may not be deleted',
+      { ok: false, message: 'post not found', code: POST_NOT_DELETABLE } as const,
+      'This post could not be deleted.',
+    ],
+  ])(
+    'tells a failed delete with %s and keeps the card in its list',
+    async (_name, answer, text) => {
+      const alert = jest.spyOn(Alert, 'alert');
+      const setPosts = jest.fn();
+      jest.mocked(deletePost).mockResolvedValueOnce(answer);
+      renderWithProviders(
+        <PostSaveCard post={save({ created_by: ME })} onPressMedia={noop} setPosts={setPosts} />,
+        { store: viewerStore() },
+      );
+      fireEvent.press(await screen.findByTestId('post-action-delete'));
+      await act(async () => (alert.mock.calls[0][2] as AlertButton[])[1].onPress?.());
+      expect(alert).toHaveBeenLastCalledWith('Error', text, undefined);
+      expect(setPosts).not.toHaveBeenCalled();
+    },
+  );
+
+  it('does nothing when the question is cancelled', async () => {
     const alert = jest.spyOn(Alert, 'alert');
     const setPosts = jest.fn();
-    jest.mocked(deleteSave).mockResolvedValueOnce({ ok: false, message: 'refused' });
     renderWithProviders(
       <PostSaveCard post={save({ created_by: ME })} onPressMedia={noop} setPosts={setPosts} />,
       { store: viewerStore() },
     );
     fireEvent.press(await screen.findByTestId('post-action-delete'));
     await act(async () => (alert.mock.calls[0][2] as AlertButton[])[0].onPress?.());
-    expect(deleteSave).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByTestId('post-action-delete'));
-    await act(async () => (alert.mock.calls[1][2] as AlertButton[])[1].onPress?.());
-    expect(deleteSave).toHaveBeenCalledTimes(1);
+    expect(deletePost).not.toHaveBeenCalled();
     expect(setPosts).not.toHaveBeenCalled();
+  });
+
+  it('sends one delete while it runs, however often it is confirmed', async () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    const setPosts = jest.fn();
+    let finish: (result: { ok: true }) => void = () => {};
+    jest.mocked(deletePost).mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+    renderWithProviders(
+      <PostSaveCard post={save({ created_by: ME })} onPressMedia={noop} setPosts={setPosts} />,
+      { store: viewerStore() },
+    );
+    fireEvent.press(await screen.findByTestId('post-action-delete'));
+    fireEvent.press(screen.getByTestId('post-action-delete'));
+    await act(async () => (alert.mock.calls[0][2] as AlertButton[])[1].onPress?.());
+    await act(async () => (alert.mock.calls[1][2] as AlertButton[])[1].onPress?.());
+    expect(deletePost).toHaveBeenCalledTimes(1);
+    await act(async () => finish({ ok: true }));
+    expect(setPosts).toHaveBeenCalledTimes(1);
   });
 });

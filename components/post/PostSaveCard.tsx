@@ -6,18 +6,17 @@ import { Dimensions, StyleSheet, useColorScheme, View } from 'react-native';
 import { confirmDownload } from '@/components/media/confirmDownload';
 import { ActionRow } from '@/components/post/card/ActionRow';
 import { AudioList } from '@/components/post/card/CardParts';
-import { askDeletePost } from '@/components/post/card/deleteQuestion';
 import { renderTextWithLinks } from '@/components/post/card/LinkedText';
 import { MediaCarousel } from '@/components/post/card/MediaCarousel';
 import { PostHeader } from '@/components/post/card/PostHeader';
 import { isOverlayAction, PostOverlays, useCardOverlay } from '@/components/post/card/PostOverlays';
 import { useActionLabels } from '@/components/post/card/useActionLabels';
+import { useDeletePost } from '@/components/post/card/useDeletePost';
 import { usePostLike } from '@/components/post/card/usePostLike';
 import { useServerRow } from '@/components/post/card/useServerRow';
 import { SavedPostBox } from '@/components/post/detail/SavedPostBox';
 import { OgpCard } from '@/components/post/OgpCard';
 import { useOgpPreviews } from '@/components/post/useOgpPreviews';
-import { deleteSave } from '@/lib/api/saves';
 import {
   audioEntries,
   type CardAction,
@@ -60,17 +59,14 @@ export function PostSaveCard({ post, onPressMedia, setPosts }: PostSaveCardProps
   const audio = useMemo(() => audioEntries(sortMedia(post.media)), [post.media]);
   const actions = saveCardActions(post, viewer?.user_id);
 
-  // A save is only marked deleted: its media stay, and the saved post's save count drops.
-  const confirmDelete = useCallback(async () => {
-    if (!(await askDeletePost(t))) return;
-    const result = await deleteSave(post);
-    if (result.ok) setPosts(withoutPost(post.post_id));
-  }, [t, post, setPosts]);
+  // A save is marked deleted with the saved post's count; its own media stay.
+  const onSaveDeleted = useCallback((postId: string) => setPosts(withoutPost(postId)), [setPosts]);
+  const confirmDelete = useDeletePost(onSaveDeleted);
 
   const onAction = (action: CardAction) => {
     if (action === 'like') void handleToggleLike();
     else if (isOverlayAction(action)) setOverlay(action);
-    else if (action === 'delete') void confirmDelete();
+    else if (action === 'delete') void confirmDelete(post.post_id);
   };
 
   return (

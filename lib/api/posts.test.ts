@@ -1,6 +1,6 @@
 import {
   areaSearchArgs,
-  deletePostAndCounts,
+  deletePost,
   fetchArchivePosts,
   fetchFollowingPosts,
   fetchPost,
@@ -11,7 +11,6 @@ import {
 import { emptyPostSearchFilter } from '@/lib/feed/filter';
 import { parseLocation } from '@/lib/map/parseLocation';
 import { supabase } from '@/lib/supabase';
-import { type PostWithMediaRecord } from '@/lib/types';
 import { devReset, devSql } from '@/test/backend/dev';
 import { createAccount, signInApp, signOutApp } from '@/test/fixtures/accounts';
 import { insertPost } from '@/test/fixtures/posts';
@@ -48,14 +47,7 @@ const pointCount = async (trackingId: string) =>
 
 afterAll(() => signOutApp());
 
-/** A live post read for a delete: the test data always has it. */
-async function readPost(postId: string): Promise<PostWithMediaRecord> {
-  const { data, error } = await fetchPost(postId);
-  if (error) throw new Error(error.message);
-  return data;
-}
-
-describe('deletePostAndCounts', () => {
+describe('deletePost', () => {
   let errorLog: jest.SpyInstance;
   beforeEach(async () => {
     jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -66,14 +58,15 @@ describe('deletePostAndCounts', () => {
 
   afterEach(() => jest.restoreAllMocks());
 
-  it('deletes a tracking post, then its media, its route points and the author counts', async () => {
+  const isDeleted = async (postId: string) =>
+    (await row('select is_deleted from posts where post_id = $1', [postId])).is_deleted;
+
+  it('deletes a tracking post with its media, its route points and the author counts', async () => {
     await addMedia('seedpost05', AOI, 2);
-    const post = await readPost('seedpost05');
-    expect(post.media).toHaveLength(2);
     const before = await userCounts(AOI);
     expect(await pointCount('seedtrack01')).toBe(7);
 
-    await expect(deletePostAndCounts(post, false)).resolves.toEqual({ ok: true });
+    await expect(deletePost('seedpost05')).resolves.toEqual({ ok: true });
 
     const deleted = await row('select is_deleted, deleted_at from posts where post_id = $1', [
       'seedpost05',
@@ -96,13 +89,12 @@ describe('deletePostAndCounts', () => {
   });
 
   it("deletes a comment and lowers its root post's comment count and the author's comments", async () => {
-    const comment = await readPost('seedcomment01');
     const rootBefore = await row('select comment_count from posts where post_id = $1', [
       'seedpost01',
     ]);
     const before = await userCounts(AOI);
 
-    await expect(deletePostAndCounts(comment, true)).resolves.toEqual({ ok: true });
+    await expect(deletePost('seedcomment01')).resolves.toEqual({ ok: true });
 
     const rootAfter = await row('select comment_count from posts where post_id = $1', [
       'seedpost01',
@@ -114,34 +106,58 @@ describe('deletePostAndCounts', () => {
     });
   });
 
-  it("stops at once when the post itself cannot be deleted: another user's post keeps its media", async () => {
-    await addMedia('seedpost01', REN, 1);
-    const post = await readPost('seedpost01');
+  it('deletes a save, lowers the saved post’s saves and the saver’s posts, and keeps its media', async () => {
+    await addMedia('seedsave01', AOI, 1);
+    const savedBefore = await row('select save_count from posts where post_id = $1', [
+      'seedpost03',
+    ]);
+    const before = await userCounts(AOI);
 
-    const result = await deletePostAndCounts(post, false);
+    await expect(deletePost('seedsave01')).resolves.toEqual({ ok: true });
 
-    expect(result).toMatchObject({ ok: false, code: POST_NOT_DELETABLE });
-    expect(await row('select is_deleted from posts where post_id = $1', ['seedpost01'])).toEqual({
+    expect(await isDeleted('seedsave01')).toBe(true);
+    expect(await row('select is_deleted from media where source_id = $1', ['seedsave01'])).toEqual({
       is_deleted: false,
     });
+    const savedAfter = await row('select save_count from posts where post_id = $1', ['seedpost03']);
+    expect(Number(savedAfter.save_count)).toBe(Number(savedBefore.save_count) - 1);
+    expect(Number((await userCounts(AOI)).post_count)).toBe(Number(before.post_count) - 1);
+  });
+
+  it.each([
+    ["another user's post", 'seedpost01'],
+    ["another user's save", 'seedsave02'],
+    ['an id with no post', 'no-such-post'],
+  ])('refuses %s as not deletable and changes nothing', async (_name, postId) => {
+    await addMedia('seedpost01', REN, 1);
+    await devSql(
+      `insert into posts (post_id, created_by, type, target_id) values ('seedsave02', $1, 'save', 'seedpost03')`,
+      [REN],
+    );
+
+    const result = await deletePost(postId);
+
+    expect(result).toMatchObject({ ok: false, code: POST_NOT_DELETABLE });
+    expect(await isDeleted('seedpost01')).toBe(false);
+    expect(await isDeleted('seedsave02')).toBe(false);
     expect(await row('select is_deleted from media where source_id = $1', ['seedpost01'])).toEqual({
       is_deleted: false,
     });
   });
 
-  it('stops after a failed media write: route points and counts stay as they were', async () => {
+  it('stores nothing when a later part of the delete fails: the post, points and counts stay', async () => {
     await addMedia('seedpost05', AOI, 1);
     await devSql(`create function public.refuse_media_write() returns trigger language plpgsql as
     $$ begin raise exception 'media store is read-only'; end $$`);
     await devSql(`create trigger refuse_media_write before update on public.media
     for each row execute function public.refuse_media_write()`);
-    const post = await readPost('seedpost05');
     const before = await userCounts(AOI);
 
-    const result = await deletePostAndCounts(post, false);
+    const result = await deletePost('seedpost05');
 
     expect(result).toEqual({ ok: false, message: 'media store is read-only' });
     expect(errorLog).toHaveBeenCalledWith('削除エラー:', 'media store is read-only');
+    expect(await isDeleted('seedpost05')).toBe(false);
     expect(await pointCount('seedtrack01')).toBe(7);
     expect(await userCounts(AOI)).toEqual(before);
   });

@@ -1,8 +1,5 @@
 import { type PostgrestError } from '@supabase/supabase-js';
 
-import { updateCommentCount } from '@/lib/api/comments';
-import { deleteRoutePoints } from '@/lib/api/points';
-import { updateUserCounts } from '@/lib/api/users';
 import { type PostInsert, type PostMediaSums } from '@/lib/compose/postRows';
 import { type Database, type Json } from '@/lib/database.types';
 import {
@@ -10,10 +7,8 @@ import {
   type AreaSearchFilterArgs,
   type PostSearchFilter,
 } from '@/lib/feed/filter';
-import { deleteCountDeltas } from '@/lib/post/postCard';
 import { supabase } from '@/lib/supabase';
 import { type PostWithMediaRecord } from '@/lib/types';
-import { messageOf } from '@/lib/ui/messageOf';
 
 /** PostgREST's code for a single-row read that found no row. */
 const NO_ROW = 'PGRST116';
@@ -162,85 +157,28 @@ export async function incrementImpressionCount(
 type WriteError = { message: string; code?: string };
 type WriteResult = { error: WriteError | null };
 
-/** The code of a soft delete that changed no row: the post is gone or not the caller's. */
+/** The code of a delete the backend refused: the post is gone or not the caller's. */
 export const POST_NOT_DELETABLE = 'not_deletable';
 
-/** Marks the post deleted; a post the caller may not change counts as a failure. */
-export async function softDeletePost(postId: string, deletedAt: string): Promise<WriteResult> {
-  const { data, error } = await supabase
-    .from('posts')
-    .update({ is_deleted: true, deleted_at: deletedAt })
-    .eq('post_id', postId)
-    .select('post_id');
-  if (error) return { error };
-  // Row rules filter instead of refusing: no row changed means nothing was deleted.
-  if (!data || data.length === 0) {
-    return { error: { message: 'no post row changed', code: POST_NOT_DELETABLE } };
-  }
-  return { error: null };
-}
-
-export async function softDeletePostMedia(postId: string, deletedAt: string): Promise<WriteResult> {
-  const { error } = await supabase
-    .from('media')
-    .update({ is_deleted: true, deleted_at: deletedAt })
-    .eq('source_id', postId);
-  return { error };
-}
+/** The procedure's code for a post that is missing or that the caller may not change. */
+const NOT_FOUND = 'PT404';
 
 export type DeletePostResult = { ok: true } | { ok: false; message: string; code?: string };
 
 /**
- * Soft-deletes a post, then its media, a comment's place in its root post's count, a
- * route's points and the author's counters, one after another. The post goes first so a
- * failure never leaves media deleted under a live post; any failure up to the counter of
- * the root post stops the delete and is handed back.
+ * Deletes one of the caller's posts in a single backend step: the post with its media, a
+ * route's points and the counts it was part of (the author's, a root post's comments, a saved
+ * post's saves). Either all of it is stored or none of it; a save's own media stay.
  */
-export async function deletePostAndCounts(
-  post: Pick<
-    PostWithMediaRecord,
-    | 'post_id'
-    | 'type'
-    | 'created_by'
-    | 'target_id'
-    | 'media'
-    | 'filesize_bytes'
-    | 'filesize_total_bytes'
-  >,
-  isComment: boolean,
-  /** Lowers the author's comment count instead of the post count (a comment row's card). */
-  countsAsComment: boolean = isComment,
-): Promise<DeletePostResult> {
-  const deletedAt = new Date().toISOString();
-
-  const postWrite = await softDeletePost(post.post_id, deletedAt);
-  if (postWrite.error) {
-    console.error('削除エラー:', postWrite.error.message);
-    return { ok: false, message: postWrite.error.message, code: postWrite.error.code };
+export async function deletePost(postId: string): Promise<DeletePostResult> {
+  const { error } = await supabase.rpc('delete_post', { post_id_input: postId });
+  if (error) {
+    console.error('削除エラー:', error.message);
+    return error.code === NOT_FOUND
+      ? { ok: false, message: error.message, code: POST_NOT_DELETABLE }
+      : { ok: false, message: error.message };
   }
-  const mediaWrite = await softDeletePostMedia(post.post_id, deletedAt);
-  if (mediaWrite.error) {
-    console.error('削除エラー:', mediaWrite.error.message);
-    return { ok: false, message: mediaWrite.error.message };
-  }
-  console.log('削除成功:', post.post_id);
-
-  if (isComment && post.target_id) {
-    try {
-      await updateCommentCount(post.target_id, false);
-    } catch (error) {
-      return { ok: false, message: messageOf(error) };
-    }
-  }
-
-  if (post.type === 'tracking' && post.target_id) {
-    // A route left behind is only logged: the post itself is already gone.
-    const { error } = await deleteRoutePoints(post.target_id);
-    if (error) console.error('ポイント削除エラー:', error.message);
-    else console.log('ポイント削除成功:', post.target_id);
-  }
-
-  await updateUserCounts(deleteCountDeltas(post, countsAsComment));
+  console.log('削除成功:', postId);
   return { ok: true };
 }
 
