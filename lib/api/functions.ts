@@ -41,6 +41,28 @@ export async function deleteObjects(keys: string[]): Promise<{ error: FunctionCa
   return { error: null };
 }
 
+/**
+ * The records of the local backend's stand-in geocoder for a point (the browser has no
+ * geocoder of its own); a backend without it answers an error.
+ */
+export async function reverseGeocodeStandIn(
+  latitude: number,
+  longitude: number,
+): Promise<{ data: Record<string, unknown>[] | null; error: FunctionCallError | null }> {
+  const { data, error } = await supabase.functions.invoke<unknown>('reverse-geocode', {
+    body: { latitude, longitude },
+  });
+  if (error) return { data: null, error: { message: await functionErrorMessage(error) } };
+  if (!Array.isArray(data)) return { data: null, error: { message: 'no list of places' } };
+  return {
+    data: data.filter((record): record is Record<string, unknown> => isObject(record)),
+    error: null,
+  };
+}
+
+const isObject = (value: unknown) =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
 export type NotifyType = 'like' | 'follow' | 'comment' | 'reply';
 
 export type NotifyExtras = {

@@ -2,11 +2,13 @@
 // permission, keeps which tasks have updates running and the open position watches; a test
 // changes an answer with `mockLocation.requestForegroundPermissionsAsync.mockResolvedValueOnce`
 // and feeds watches with `mockLocation.emitPosition(position)`. Task deliveries go through
-// `mockTaskManager.run` (expoTaskManager.ts).
+// `mockTaskManager.run` (expoTaskManager.ts). The current position is `mockLocation.here`
+// (by Shibuya station); reverse geocoding answers as the local backend's stand-in does.
 import type * as ExpoLocation from 'expo-location';
 
 type PermissionResponse = ExpoLocation.LocationPermissionResponse;
 type Watcher = (position: ExpoLocation.LocationObject) => void;
+type Point = { latitude: number; longitude: number };
 
 const permission = (granted: boolean): PermissionResponse =>
   ({
@@ -22,6 +24,7 @@ export const mockLocation = {
   /** Options of the updates each task runs with. */
   started: new Map<string, ExpoLocation.LocationTaskOptions>(),
   watches: new Map<Watcher, ExpoLocation.LocationOptions>(),
+  here: { latitude: 35.658, longitude: 139.7016 } as Point,
   requestForegroundPermissionsAsync: jest.fn<Promise<PermissionResponse>, []>(),
   getForegroundPermissionsAsync: jest.fn<Promise<PermissionResponse>, []>(),
   startLocationUpdatesAsync: jest.fn<Promise<void>, [string, ExpoLocation.LocationTaskOptions?]>(),
@@ -31,6 +34,25 @@ export const mockLocation = {
     Promise<ExpoLocation.LocationSubscription>,
     [ExpoLocation.LocationOptions, Watcher]
   >(),
+  getCurrentPositionAsync: jest.fn<
+    Promise<ExpoLocation.LocationObject>,
+    [ExpoLocation.LocationOptions?]
+  >(),
+  reverseGeocodeAsync: jest.fn<Promise<ExpoLocation.LocationGeocodedAddress[]>, [Point]>(),
+  /** A position object of a point, as the platform reports one. */
+  positionAt(point: Point, timestamp = 0): ExpoLocation.LocationObject {
+    return {
+      coords: {
+        ...point,
+        altitude: null,
+        accuracy: 5,
+        altitudeAccuracy: null,
+        heading: null,
+        speed: null,
+      },
+      timestamp,
+    };
+  },
   /** Sends a position to every open watch, as the browser does. */
   emitPosition(position: ExpoLocation.LocationObject): void {
     for (const watcher of [...mockLocation.watches.keys()]) watcher(position);
@@ -56,6 +78,16 @@ beforeEach(() => {
   mockLocation.hasStartedLocationUpdatesAsync
     .mockReset()
     .mockImplementation(async (name) => mockLocation.started.has(name));
+  mockLocation.here = { latitude: 35.658, longitude: 139.7016 };
+  mockLocation.getCurrentPositionAsync
+    .mockReset()
+    .mockImplementation(async () => mockLocation.positionAt(mockLocation.here));
+  mockLocation.reverseGeocodeAsync
+    .mockReset()
+    .mockImplementation(async ({ latitude, longitude }) => {
+      const { reverseGeocodePoint } = require('@/local-backend/src/extras/reverseGeocode');
+      return reverseGeocodePoint(latitude, longitude);
+    });
   mockLocation.watchPositionAsync.mockReset().mockImplementation(async (options, watcher) => {
     mockLocation.watches.set(watcher, options);
     return { remove: () => void mockLocation.watches.delete(watcher) };
@@ -73,4 +105,7 @@ jest.mock('expo-location', () => ({
     mockLocation.hasStartedLocationUpdatesAsync(name),
   watchPositionAsync: (options: ExpoLocation.LocationOptions, watcher: Watcher) =>
     mockLocation.watchPositionAsync(options, watcher),
+  getCurrentPositionAsync: (options?: ExpoLocation.LocationOptions) =>
+    mockLocation.getCurrentPositionAsync(options),
+  reverseGeocodeAsync: (point: Point) => mockLocation.reverseGeocodeAsync(point),
 }));

@@ -2,6 +2,7 @@ import { type ExtrasHandler } from '../extras-types';
 import { PLAIN_TEXT, sendText } from '../http';
 import { handleCallback } from './callback';
 import { isServedFunction, serveFunction } from './functions';
+import { handleReverseGeocode, REVERSE_GEOCODE_FUNCTION } from './reverseGeocode';
 import { handleSitePage } from './sitePages';
 import {
   clearMemoryObjects,
@@ -15,7 +16,7 @@ const FUNCTIONS_PREFIX = '/functions/v1/';
 
 /** Whether a function of this name is served, so a request for another is refused unread. */
 export function isFunctionName(name: string): boolean {
-  return isServedFunction(name);
+  return isServedFunction(name) || name === REVERSE_GEOCODE_FUNCTION;
 }
 
 export const handleExtras: ExtrasHandler = async (ctx) => {
@@ -23,7 +24,9 @@ export const handleExtras: ExtrasHandler = async (ctx) => {
 
   if (pathname.startsWith(FUNCTIONS_PREFIX)) {
     const name = pathname.slice(FUNCTIONS_PREFIX.length).replace(/\/+$/, '');
-    if (!isServedFunction(name)) {
+    if (name === REVERSE_GEOCODE_FUNCTION && ctx.req.method === 'POST') {
+      await handleReverseGeocode(ctx);
+    } else if (!isServedFunction(name)) {
       ctx.sendJson(404, { error: 'Function not found' });
     } else if (ctx.req.method !== 'POST') {
       ctx.sendJson(405, { error: 'Method not allowed' });
