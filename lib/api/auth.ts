@@ -1,5 +1,6 @@
 // Backend calls of the sign-in, sign-up, confirmation and reset screens. Each answers in the
 // backend's own {data, error} form; the screens decide what a failure means.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import {
   AuthApiError,
   type AuthChangeEvent,
@@ -186,8 +187,27 @@ export function signUpWithPassword(email: string, password: string) {
   return signUpThroughFunction({ email, password });
 }
 
-export function signOut() {
-  return supabase.auth.signOut();
+/**
+ * Ends the session at the auth service ("global": on every device of the user; "local": this
+ * one) and then on this device. When the auth service cannot be reached the session is kept.
+ */
+export function signOut(scope: 'global' | 'local' = 'global') {
+  return supabase.auth.signOut({ scope });
+}
+
+// Where the client keeps the session: its default key for the project's address.
+function sessionStorageKey(): string {
+  return `sb-${new URL(config.supabaseUrl).hostname.split('.')[0]}-auth-token`;
+}
+
+/**
+ * Ends the session on this device alone, without asking the auth service (for when it cannot
+ * be reached): with no stored session the client's sign-out sends nothing, drops what it holds
+ * and announces the sign-out like any other.
+ */
+export async function endSessionOnDevice() {
+  await AsyncStorage.removeItem(sessionStorageKey());
+  return supabase.auth.signOut({ scope: 'local' });
 }
 
 export function getCurrentSession() {

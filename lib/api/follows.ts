@@ -1,6 +1,7 @@
 import { type PostgrestError } from '@supabase/supabase-js';
 
 import { supabase } from '@/lib/supabase';
+import { type UserListItem } from '@/lib/types';
 
 /** Ids of the users the user follows, or null when the read fails. */
 export async function fetchFollowingUsers(userId: string): Promise<string[] | null> {
@@ -40,4 +41,29 @@ export async function unfollowUser(
 ): Promise<{ error: PostgrestError | null }> {
   const { error } = await supabase.rpc('unfollow_user', { actor_id, target_id });
   return { error };
+}
+
+const USER_LIST_COLUMNS =
+  'user_id, display_name, custom_slug, has_avatar_image, avatar_icon, avatar_effects';
+
+/** Whom the user follows, as list rows in the backend's order. */
+export async function fetchFollowingList(
+  userId: string,
+): Promise<{ data: UserListItem[] | null; error: PostgrestError | null }> {
+  const { data, error } = await supabase
+    .from('following_users_view')
+    .select(USER_LIST_COLUMNS)
+    .eq('following_id', userId);
+  return { data: (data as UserListItem[] | null) ?? null, error };
+}
+
+/** The user's followers, as list rows in the backend's order. */
+export async function fetchFollowerList(
+  userId: string,
+): Promise<{ data: UserListItem[] | null; error: PostgrestError | null }> {
+  const { data, error } = await supabase
+    .from('follower_users_view')
+    .select(USER_LIST_COLUMNS)
+    .eq('followed_id', userId);
+  return { data: (data as UserListItem[] | null) ?? null, error };
 }

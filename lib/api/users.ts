@@ -2,7 +2,7 @@ import { type PostgrestError } from '@supabase/supabase-js';
 
 import { type deleteCountDeltas } from '@/lib/post/postCard';
 import { supabase } from '@/lib/supabase';
-import { type AvatarEffect, type UserWithCountsRecord } from '@/lib/types';
+import { type AvatarEffect, type UserListItem, type UserWithCountsRecord } from '@/lib/types';
 
 /**
  * Every column of `users` but `email_address`, which no client may read (a `select('*')` on
@@ -125,4 +125,30 @@ export async function searchUsers(
     current_user_id,
   });
   return { data: (data as UserSearchRow[] | null) ?? null, error };
+}
+
+/** The block list's rows of these users, or null when the read fails. */
+export async function fetchBlockedUserList(userIds: string[]): Promise<UserListItem[] | null> {
+  const { data, error } = await supabase
+    .from('users_with_follow_counts')
+    .select('user_id, display_name, custom_slug, has_avatar_image, avatar_icon')
+    .in('user_id', userIds);
+  if (error || !data) return null;
+  return data as UserListItem[];
+}
+
+/**
+ * Marks the user's row deleted at the given moment. The rows it changed come back (by name:
+ * a `*` would include the address no client may read), so none means it was not stored.
+ */
+export async function markAccountDeleted(
+  userId: string,
+  deletedAt: string,
+): Promise<{ data: { user_id: string }[] | null; error: PostgrestError | null }> {
+  const { data, error } = await supabase
+    .from('users')
+    .update({ is_deleted: true, deleted_at: deletedAt })
+    .eq('user_id', userId)
+    .select('user_id');
+  return { data, error };
 }

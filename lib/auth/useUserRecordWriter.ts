@@ -17,12 +17,15 @@ export type UserRecordWriter = {
   takeSignedInRecord: (record: UserRecord) => void;
   /** Notes the language just stored for the user, when the record held is that user's. */
   takeLanguage: (userId: string, language: string) => void;
+  /** Sign-out and account deletion: the record goes with the session. */
+  clearRecord: () => void;
 };
 
 /**
  * The only writer of the signed-in user's record cell, as the session follower is of the
  * session's: the gate loads the record for each session user, the sign-in forms hand over
- * the one they read, and the profile notes what it stored. Screens read the cell.
+ * the one they read, the profile notes what it stored, and sign-out and account
+ * deletion clear it. Screens read the cell.
  */
 export function useUserRecordWriter(): UserRecordWriter {
   const store = useStore();
@@ -43,6 +46,9 @@ export function useUserRecordWriter(): UserRecordWriter {
         store.set(UserDataState, (record) =>
           record && record.user_id === userId ? { ...record, language } : record,
         );
+      },
+      clearRecord() {
+        store.set(UserDataState, null);
       },
     }),
     [store],
