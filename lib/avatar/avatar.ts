@@ -1,7 +1,53 @@
 import { config } from '@/lib/config';
 
-export type AvatarVariant = 'original' | '64x64' | '256x256' | '512x512';
-export type HeaderVariant = 'original' | '600x200' | '900x300' | '1500x500';
+/** Where a set's files live: a user's folder (avatar, header) or a server's (icon). */
+export type ImageSetCollection = 'users' | 'servers';
+/** "avatar_icon" for avatars and server icons, "header_image" for profile headers. */
+export type ImageSetKind = 'avatar_icon' | 'header_image';
+
+/** The files of one avatar or server icon set, in the order they are written. */
+export const AVATAR_VARIANTS = ['original', '64x64', '256x256', '512x512'] as const;
+/** The files of one header set, in the order they are written. */
+export const HEADER_VARIANTS = ['original', '600x200', '900x300', '1500x500'] as const;
+
+export type AvatarVariant = (typeof AVATAR_VARIANTS)[number];
+export type HeaderVariant = (typeof HEADER_VARIANTS)[number];
+export type ImageSetVariant = AvatarVariant | HeaderVariant;
+
+export function imageSetVariants(kind: ImageSetKind): readonly ImageSetVariant[] {
+  return kind === 'avatar_icon' ? AVATAR_VARIANTS : HEADER_VARIANTS;
+}
+
+/**
+ * Object key of one file of a set: "<collection>/<owner>/<stamp>_<kind>_<variant>.webp". A
+ * new stamp per save keeps a new set from ever overwriting an old file.
+ */
+export function imageSetKey(
+  collection: ImageSetCollection,
+  ownerId: string,
+  stamp: number,
+  kind: ImageSetKind,
+  variant: ImageSetVariant,
+): string {
+  return `${collection}/${ownerId}/${stamp}_${kind}_${variant}.webp`;
+}
+
+/** The keys of every file of one set, in the order they are written. */
+export function imageSetKeys(
+  collection: ImageSetCollection,
+  ownerId: string,
+  stamp: number,
+  kind: ImageSetKind,
+): string[] {
+  return imageSetVariants(kind).map((variant) =>
+    imageSetKey(collection, ownerId, stamp, kind, variant),
+  );
+}
+
+/** The time text an owner's row keeps for a set stamped at these epoch milliseconds. */
+export function imageSetTime(stamp: number): string {
+  return new Date(stamp).toISOString();
+}
 
 type AvatarOwner = {
   user_id: string;
@@ -30,17 +76,17 @@ export function imageSetStamp(stamp: string | null | undefined): number | null {
 
 /** Address of one file of a stored picture set, rebuilt from its owner's row alone. */
 function imageSetUrl(
-  collection: 'users' | 'servers',
+  collection: ImageSetCollection,
   ownerId: string | null | undefined,
   hasImage: boolean | null | undefined,
   stamp: string | null | undefined,
-  kind: 'avatar_icon' | 'header_image',
-  variant: string,
+  kind: ImageSetKind,
+  variant: ImageSetVariant,
 ): string | null {
   if (!hasImage || !ownerId) return null;
   const ms = imageSetStamp(stamp);
   if (ms === null) return null;
-  return `${config.mediaBaseUrl}${collection}/${encodeURIComponent(ownerId)}/${ms}_${kind}_${variant}.webp`;
+  return `${config.mediaBaseUrl}${imageSetKey(collection, encodeURIComponent(ownerId), ms, kind, variant)}`;
 }
 
 /**
