@@ -40,8 +40,10 @@ export const config = {
   emojiBaseUrl: withTrailingSlash(
     process.env.EXPO_PUBLIC_EMOJI_BASE_URL || `${backendUrl}/emoji/72x72/`,
   ),
-  /** Place-search service key; empty disables place search. */
+  /** Place-search service key; empty sends none (the local stand-in needs none). */
   placesApiKey: process.env.EXPO_PUBLIC_PLACES_API_KEY || '',
+  /** Base URL of the place-search service (`${placesBaseUrl}/maps/api/place/...`). */
+  placesBaseUrl: withoutTrailingSlash(process.env.EXPO_PUBLIC_PLACES_BASE_URL || backendUrl),
   /** Push project identifier for device push tokens. */
   pushProjectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID || '',
   /** Android Maps SDK key, written into the manifest at prebuild; empty leaves it out. */

@@ -2,6 +2,7 @@ import { type ExtrasHandler } from '../extras-types';
 import { PLAIN_TEXT, sendText } from '../http';
 import { handleCallback } from './callback';
 import { isServedFunction, serveFunction } from './functions';
+import { handlePlaceSearch, PLACE_SEARCH_PATH } from './placeSearch';
 import { handleReverseGeocode, REVERSE_GEOCODE_FUNCTION } from './reverseGeocode';
 import { handleSitePage } from './sitePages';
 import {
@@ -41,6 +42,10 @@ export const handleExtras: ExtrasHandler = async (ctx) => {
   }
   if (pathname.startsWith(MEDIA_PREFIX)) {
     await handleMediaRead(ctx);
+    return true;
+  }
+  if (pathname === PLACE_SEARCH_PATH) {
+    handlePlaceSearch(ctx);
     return true;
   }
   if (pathname === '/callback' || pathname === '/callback/') {
