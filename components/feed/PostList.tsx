@@ -269,6 +269,7 @@ export function PostList({ type, targetId = null, lastSegment, renderSaveCard }:
           <PostListFooter
             isPageLoading={feed.isPageLoading}
             hasMore={feed.hasMore}
+            isAreaCapped={feed.isAreaCapped}
             tabBarHeight={tabBarHeight}
           />
         }

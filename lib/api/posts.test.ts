@@ -334,6 +334,7 @@ describe('the post lists', () => {
         ne_lon: 139.9,
         p_start_date: null,
         p_end_date: null,
+        p_time_zone: 'UTC',
         p_types: null,
         p_visibility: null,
         p_media_types: null,
@@ -343,8 +344,35 @@ describe('the post lists', () => {
         p_max_like: null,
         p_min_comment: null,
         p_max_comment: null,
+        p_limit: 1001,
       });
     });
+
+    it.each([
+      [1000, 1000, false],
+      [1001, 1000, true],
+    ])(
+      'of %i posts lists %i, and says whether more lie in the area',
+      async (count, listed, capped) => {
+        await devSql(
+          `insert into posts (post_id, created_by, visibility, location)
+         select 'many' || lpad(i::text, 4, '0'), '${REN}', 'public', 'POINT(150.5 10.5)'
+         from generate_series(1, ${count}) i`,
+        );
+        try {
+          const sea = {
+            southWest: { latitude: 10, longitude: 150 },
+            northEast: { latitude: 11, longitude: 151 },
+          };
+          const answer = await searchPostsInArea(AOI, sea, emptyPostSearchFilter());
+          expect(answer.error).toBeNull();
+          expect(answer.data).toHaveLength(listed);
+          expect(answer.isCapped).toBe(capped);
+        } finally {
+          await devSql(`delete from posts where post_id like 'many%'`);
+        }
+      },
+    );
 
     it('finds the seeded posts in the box, and narrows them by the filter', async () => {
       const everything = await searchPostsInArea(AOI, tokyo, emptyPostSearchFilter());

@@ -114,7 +114,11 @@ export type AreaSearchArgs = AreaSearchFilterArgs & {
   sw_lon: number;
   ne_lat: number;
   ne_lon: number;
+  p_limit: number;
 };
+
+/** The most posts one area search lists. */
+export const AREA_SEARCH_CAP = 1000;
 
 export function areaSearchArgs(
   viewerId: string,
@@ -128,22 +132,31 @@ export function areaSearchArgs(
     ne_lat: bounds.northEast.latitude,
     ne_lon: bounds.northEast.longitude,
     ...areaSearchFilterArgs(filter),
+    // One row past the cap tells that the area holds more than the list shows.
+    p_limit: AREA_SEARCH_CAP + 1,
   };
 }
 
 type AreaSearchRpcArgs = Database['public']['Functions']['search_posts_in_area']['Args'];
 
-/** The posts inside the map's bounds that pass the filter. */
+export type AreaSearchAnswer = FeedAnswer & {
+  /** The area holds more posts than the cap: the list shows the newest of them. */
+  isCapped: boolean;
+};
+
+/** The posts inside the map's bounds that pass the filter, at most the cap of them. */
 export async function searchPostsInArea(
   viewerId: string,
   bounds: MapBounds,
   filter: PostSearchFilter,
-): Promise<FeedAnswer> {
+): Promise<AreaSearchAnswer> {
   // A null bound means none: the procedure's own defaults are null, which the generated
   // argument types cannot say.
   const args = areaSearchArgs(viewerId, bounds, filter) as AreaSearchRpcArgs;
   const { data, error } = await supabase.rpc('search_posts_in_area', args);
-  return { data: (data as PostWithMediaRecord[] | null) ?? null, error };
+  const rows = (data as PostWithMediaRecord[] | null) ?? null;
+  const isCapped = rows !== null && rows.length > AREA_SEARCH_CAP;
+  return { data: isCapped ? rows.slice(0, AREA_SEARCH_CAP) : rows, error, isCapped };
 }
 
 /** Counts one view of the post; the backend counts a viewer once an hour per post. */

@@ -74,8 +74,9 @@ describe('check rows', () => {
 });
 
 describe('search arguments', () => {
-  it('an untouched filter sends null for every argument', () => {
-    const args = areaSearchFilterArgs(emptyPostSearchFilter());
+  it('an untouched filter sends null for every argument, and the device’s zone', () => {
+    const { p_time_zone, ...args } = areaSearchFilterArgs(emptyPostSearchFilter());
+    expect(p_time_zone).toBe('UTC');
     expect(Object.values(args).every((value) => value === null)).toBe(true);
     expect(Object.keys(args).sort()).toEqual(
       [
@@ -108,6 +109,7 @@ describe('search arguments', () => {
     expect(args).toEqual({
       p_start_date: '2026-03-01',
       p_end_date: null,
+      p_time_zone: 'UTC',
       p_types: null,
       p_visibility: ['followers', 'public'],
       p_media_types: ['video'],
@@ -162,9 +164,10 @@ function daysInZone(zone: string): {
   picked: { startDate: string | null; endDate: string | null };
   readBack: [number, number, number];
   naiveUtcStart: string;
+  zone: string;
 } {
   const script = `
-    import { pickedDays, dayToLocalDate } from './lib/feed/filter';
+    import { areaSearchFilterArgs, emptyPostSearchFilter, pickedDays, dayToLocalDate } from './lib/feed/filter';
     const start = new Date(2026, 0, 5);
     const end = new Date(2026, 0, 7, 23, 59, 59, 999);
     const picked = pickedDays({ startDate: start, endDate: end });
@@ -173,6 +176,7 @@ function daysInZone(zone: string): {
       picked,
       readBack: [back.getFullYear(), back.getMonth() + 1, back.getDate()],
       naiveUtcStart: start.toISOString().slice(0, 10),
+      zone: areaSearchFilterArgs(emptyPostSearchFilter()).p_time_zone,
     }));`;
   const root = path.resolve(__dirname, '../..');
   const out = execFileSync(path.join(root, 'node_modules/.bin/tsx'), ['-e', script], {
@@ -187,8 +191,11 @@ describe('picked days are local calendar days', () => {
   it.each([
     ['UTC+9', 'Etc/GMT-9', '2026-01-04'],
     ['UTC−5', 'Etc/GMT+5', '2026-01-05'],
-  ])('at %s', (_label, zone, naiveUtcStart) => {
+    ['Asia/Tokyo', 'Asia/Tokyo', '2026-01-04'],
+    ['America/New_York', 'America/New_York', '2026-01-05'],
+  ])('at %s, and the search names that zone', (_label, zone, naiveUtcStart) => {
     const result = daysInZone(zone);
+    expect(result.zone).toBe(zone);
     expect(result.picked).toEqual({ startDate: '2026-01-05', endDate: '2026-01-07' });
     expect(result.readBack).toEqual([2026, 1, 5]);
     // The UTC date of local midnight is the wrong day east of Greenwich.

@@ -133,9 +133,24 @@ export function pickerLocale(code: string): PickerLocale {
   return 'en';
 }
 
+/**
+ * The device's time zone by its name (such as "Asia/Tokyo"), in which the picked days are
+ * local days; UTC where the platform names none.
+ */
+export function viewerTimeZone(): string {
+  try {
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    return typeof zone === 'string' && zone !== '' ? zone : 'UTC';
+  } catch {
+    return 'UTC';
+  }
+}
+
 export type AreaSearchFilterArgs = {
   p_start_date: string | null;
   p_end_date: string | null;
+  /** The zone whose midnights bound the picked days. */
+  p_time_zone: string;
   p_types: string[] | null;
   p_visibility: string[] | null;
   p_media_types: string[] | null;
@@ -164,6 +179,7 @@ export function areaSearchFilterArgs(filter: PostSearchFilter): AreaSearchFilter
   return {
     p_start_date: dayOrNull(filter.startDate),
     p_end_date: dayOrNull(filter.endDate),
+    p_time_zone: viewerTimeZone(),
     p_types: listOrNull(filter.types),
     p_visibility: listOrNull(filter.visibility),
     p_media_types: listOrNull(filter.media),

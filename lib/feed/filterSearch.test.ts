@@ -68,3 +68,40 @@ it.each<[string, Partial<PostSearchFilter>, string[]]>([
 ])('%s narrows the results', async (_label, change, expected) => {
   expect(await found(change)).toEqual(expected);
 });
+
+describe('picked days are the device’s local days', () => {
+  const sea = {
+    southWest: { latitude: 10, longitude: 150 },
+    northEast: { latitude: 11, longitude: 151 },
+  };
+  // Made on 6 January in Tokyo at 08:30 (still the 5th in UTC), and on the 7th at 01:00 there.
+  beforeAll(() =>
+    devSql(
+      `insert into posts (post_id, created_by, visibility, location, created_at) values
+         ('tokyo_morning', $1, 'public', 'POINT(150.5 10.5)', '2027-01-06T08:30:00+09:00'),
+         ('tokyo_next_night', $1, 'public', 'POINT(150.5 10.5)', '2027-01-07T01:00:00+09:00')`,
+      [AOI],
+    ),
+  );
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['UTC', ['tokyo_next_night']],
+    ['Asia/Tokyo', ['tokyo_morning']],
+    ['America/New_York', ['tokyo_next_night']],
+  ])('6 January picked in %s', async (zone, expected) => {
+    const real = Intl.DateTimeFormat.prototype.resolvedOptions;
+    jest.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (
+      this: Intl.DateTimeFormat,
+    ) {
+      return { ...real.call(this), timeZone: zone };
+    });
+    const { data, error } = await searchPostsInArea(AOI, sea, {
+      ...emptyPostSearchFilter(),
+      startDate: '2027-01-06',
+      endDate: '2027-01-06',
+    });
+    expect(error).toBeNull();
+    expect((data ?? []).map((row) => row.post_id)).toEqual(expected);
+  });
+});

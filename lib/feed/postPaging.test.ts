@@ -206,6 +206,23 @@ describe('area search', () => {
     expect(stale.state.posts).toHaveLength(2);
   });
 
+  it('tells an area that holds more posts than the search lists, until a search lists all', () => {
+    let state = initialPaging<Row>();
+    expect(state.isAreaCapped).toBe(false);
+    let started = startSearch(state);
+    state = resolveSearch(started.state, started.request, {
+      ...ok(rows(0, 3)),
+      isCapped: true,
+    }).state;
+    expect(state).toMatchObject({ isAreaCapped: true, hasMore: false });
+    started = startSearch(state);
+    state = resolveSearch(started.state, started.request, failed).state;
+    expect(state.isAreaCapped).toBe(true);
+    started = startSearch(state);
+    state = resolveSearch(started.state, started.request, ok(rows(0, 2))).state;
+    expect(state.isAreaCapped).toBe(false);
+  });
+
   it('shows an empty list for an answer without rows, and keeps the list on an error', () => {
     let state = initialPaging<Row>();
     let started = startSearch(state);

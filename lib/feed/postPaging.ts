@@ -5,6 +5,8 @@
 export type PageAnswer<T> = {
   data: T[] | null;
   error: { message: string } | null;
+  /** An area search that found more posts than it lists. */
+  isCapped?: boolean;
 };
 
 export type PagingState<T> = {
@@ -21,6 +23,8 @@ export type PagingState<T> = {
   isStale: boolean;
   generation: number;
   searchGeneration: number;
+  /** The last area search listed only the newest posts of an area that holds more. */
+  isAreaCapped: boolean;
 };
 
 export type PageRequest = {
@@ -43,6 +47,7 @@ export function initialPaging<T>(): PagingState<T> {
     isStale: false,
     generation: 0,
     searchGeneration: 0,
+    isAreaCapped: false,
   };
 }
 
@@ -137,7 +142,12 @@ export function resolveSearch<T>(
   }
   if (answer.error) return { state, isApplied: true, error: answer.error };
   return {
-    state: { ...state, posts: answer.data ?? [], hasMore: false },
+    state: {
+      ...state,
+      posts: answer.data ?? [],
+      hasMore: false,
+      isAreaCapped: answer.isCapped === true,
+    },
     isApplied: true,
     error: null,
   };

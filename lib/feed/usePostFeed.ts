@@ -49,6 +49,8 @@ export type PostFeed = {
   posts: PostWithMediaRecord[];
   isPageLoading: boolean;
   hasMore: boolean;
+  /** The last area search listed only the newest posts of an area that holds more. */
+  isAreaCapped: boolean;
   isRefreshing: boolean;
   /** The next page, unless one is under way, a reset runs, the end is reached or no paging. */
   loadNextPage: () => void;
@@ -194,6 +196,7 @@ export function usePostFeed({
     posts: paging.posts,
     isPageLoading: paging.isPageLoading,
     hasMore: paging.hasMore,
+    isAreaCapped: paging.isAreaCapped,
     isRefreshing,
     loadNextPage,
     refresh,
