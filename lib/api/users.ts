@@ -152,3 +152,31 @@ export async function markAccountDeleted(
     .select('user_id');
   return { data, error };
 }
+
+/** What a profile save writes to the user's row. */
+export type ProfileUpdate = {
+  display_name: string;
+  custom_slug: string;
+  biography: string;
+  updated_at: string;
+  avatar_icon?: string;
+  has_avatar_image?: boolean;
+  header_image?: string;
+  has_header_image?: boolean;
+};
+
+/**
+ * Writes the profile fields to the user's row. The rows it changed come back by name, so an
+ * update that matched no row (and stored nothing) answers an empty list.
+ */
+export async function updateProfile(
+  userId: string,
+  fields: ProfileUpdate,
+): Promise<{ data: { user_id: string }[] | null; error: PostgrestError | null }> {
+  const { data, error } = await supabase
+    .from('users')
+    .update(fields)
+    .eq('user_id', userId)
+    .select('user_id');
+  return { data, error };
+}

@@ -17,6 +17,8 @@ export type UserRecordWriter = {
   takeSignedInRecord: (record: UserRecord) => void;
   /** Notes the language just stored for the user, when the record held is that user's. */
   takeLanguage: (userId: string, language: string) => void;
+  /** Merges the fields a profile save stored, when the record held is that user's. */
+  takeProfileUpdate: (userId: string, fields: Partial<UserRecord>) => void;
   /** Sign-out and account deletion: the record goes with the session. */
   clearRecord: () => void;
 };
@@ -45,6 +47,11 @@ export function useUserRecordWriter(): UserRecordWriter {
       takeLanguage(userId, language) {
         store.set(UserDataState, (record) =>
           record && record.user_id === userId ? { ...record, language } : record,
+        );
+      },
+      takeProfileUpdate(userId, fields) {
+        store.set(UserDataState, (record) =>
+          record && record.user_id === userId ? { ...record, ...fields } : record,
         );
       },
       clearRecord() {
