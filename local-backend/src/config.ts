@@ -94,6 +94,16 @@ export function loadSettings(
   };
 }
 
+const DEFAULT_MEMORY_OBJECTS_MB = 256;
+
+/** What the object store keeps in memory mode, all objects together
+ * (`LOCAL_BACKEND_MEMORY_OBJECTS_MB`); a data folder keeps them on disk. */
+export function memoryObjectCapacity(env: NodeJS.ProcessEnv = process.env): number {
+  const megabytes = Number(env.LOCAL_BACKEND_MEMORY_OBJECTS_MB || DEFAULT_MEMORY_OBJECTS_MB);
+  const valid = Number.isFinite(megabytes) && megabytes > 0;
+  return (valid ? megabytes : DEFAULT_MEMORY_OBJECTS_MB) * 1024 * 1024;
+}
+
 /** Link previews of pages on loopback: only the backend's own tests switch this on. */
 export function ogpAllowsLoopback(env: NodeJS.ProcessEnv = process.env): boolean {
   return flag(env.LOCAL_BACKEND_OGP_ALLOW_LOOPBACK, false);

@@ -2,8 +2,17 @@ import { type IncomingMessage, type ServerResponse } from 'node:http';
 
 import { isLoopbackHost, type RuntimeSettings } from './config';
 import { type Database } from './db';
-import { hasBody, header, isLoopback, isRecord, parseJson, redirect, sendJson } from './http';
-import { clearOutboxes, emails, notifications } from './outbox';
+import {
+  hasBody,
+  header,
+  isLoopback,
+  isRecord,
+  parseJson,
+  redirect,
+  sendJson,
+  sendText,
+} from './http';
+import { clearOutboxes, emails, notificationsJson } from './outbox';
 
 export type DevRequest = {
   req: IncomingMessage;
@@ -149,7 +158,7 @@ export async function handleDev(request: DevRequest, subpath: string): Promise<v
     return;
   }
   if (route === 'GET outbox/notifications') {
-    sendJson(res, 200, notifications);
+    sendText(res, 200, notificationsJson());
     return;
   }
   sendJson(res, 404, { error: 'unknown development endpoint' });

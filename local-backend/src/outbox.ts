@@ -3,8 +3,12 @@ export type OutboxEmail = { to: string; subject: string; text: string; link: str
 /** Each accepted notify body, with the caller's user id. */
 export type OutboxNotification = Record<string, unknown> & { caller: string };
 
+/** Notices kept for the developer: the latest ones, so a long run holds a bounded amount. */
+export const OUTBOX_NOTICE_LIMIT = 1000;
+
 export const emails: OutboxEmail[] = [];
-export const notifications: OutboxNotification[] = [];
+// Kept as JSON texts: what was serialised once is always answered whole.
+const noticeTexts: string[] = [];
 
 /** Adds an e-mail and answers its position in the outbox (from 0). */
 export function pushEmail(email: OutboxEmail): number {
@@ -13,10 +17,24 @@ export function pushEmail(email: OutboxEmail): number {
 }
 
 export function pushNotification(notification: OutboxNotification): void {
-  notifications.push(notification);
+  let text: string;
+  try {
+    text = JSON.stringify(notification);
+  } catch {
+    text = JSON.stringify({ caller: notification.caller, error: 'the notice could not be kept' });
+  }
+  noticeTexts.push(text);
+  if (noticeTexts.length > OUTBOX_NOTICE_LIMIT) {
+    noticeTexts.splice(0, noticeTexts.length - OUTBOX_NOTICE_LIMIT);
+  }
+}
+
+/** The kept notices, oldest first, as one JSON list. */
+export function notificationsJson(): string {
+  return `[${noticeTexts.join(',')}]`;
 }
 
 export function clearOutboxes(): void {
   emails.length = 0;
-  notifications.length = 0;
+  noticeTexts.length = 0;
 }

@@ -19,6 +19,8 @@ import {
   applyCors,
   BodyTooLargeError,
   hasBody,
+  jsonDepth,
+  MAX_JSON_DEPTH,
   readBody,
   refuse,
   sendEmpty,
@@ -150,7 +152,8 @@ async function route(
   if (isExtrasPath(pathname) && handleExtras) {
     const claims = bearerClaims(req, settings);
     let limit = SMALL_LIMIT;
-    if (pathname.startsWith('/functions/v1/')) {
+    const isFunction = pathname.startsWith('/functions/v1/');
+    if (isFunction) {
       const name = pathname.slice('/functions/v1/'.length).replace(/\/+$/, '');
       if (isFunctionName && !isFunctionName(name)) {
         refuse(res, 404, { error: 'Function not found' });
@@ -171,6 +174,12 @@ async function route(
     }
     // An upload streams its own body once its signature has been checked.
     const body = pathname.startsWith(UPLOAD_PREFIX) ? Buffer.alloc(0) : await bodyOf(req, limit);
+    // A deployed function parses any depth; nested past what anyone needs, it would later
+    // overflow the stack of whatever reads it back (a notice in the outbox), so not here.
+    if (isFunction && jsonDepth(body.toString('utf8')) > MAX_JSON_DEPTH) {
+      refuse(res, 400, { error: 'The request body is nested too deeply' });
+      return;
+    }
     const context: ExtrasContext = {
       req,
       res,

@@ -27,6 +27,7 @@ async function startOne(index: number): Promise<{ backend: SpawnedBackend; url: 
     'LOCAL_BACKEND_REDIRECT_ALLOW',
     'LOCAL_BACKEND_AUTOCONFIRM',
     'LOCAL_BACKEND_JWT_EXPIRY',
+    'LOCAL_BACKEND_MEMORY_OBJECTS_MB',
   ]) {
     delete env[name];
   }

@@ -1,7 +1,7 @@
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { createWriteStream, promises as fs } from 'node:fs';
 import path from 'node:path';
-import { type Readable, Transform } from 'node:stream';
+import { type Readable, Transform, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
 import {
@@ -77,22 +77,52 @@ export function verifyUpload(
 
 export class ObjectTooLargeError extends Error {}
 
-/** Collects a stream into memory, refusing it as soon as it passes `limit` bytes. */
-export async function collectCapped(source: Readable, limit: number): Promise<Buffer> {
-  const chunks: Buffer[] = [];
+/** The store has no room left for the object (in memory, under its total cap). */
+export class StoreFullError extends Error {}
+
+/**
+ * Streams `source` into `destination` while `check` accepts each chunk (it sees the size so far
+ * and the chunk's). A refusal stops the copy but leaves the source whole and unread, so the
+ * answer can still drop the rest of it and keep the connection for the client's next request.
+ */
+async function copyChecked(
+  source: Readable,
+  destination: Writable,
+  check: (size: number, added: number) => Error | null,
+): Promise<number> {
   let size = 0;
-  for await (const chunk of source) {
-    const buffer = Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk as Uint8Array);
-    size += buffer.length;
-    if (size > limit) throw new ObjectTooLargeError('Object too large');
-    chunks.push(buffer);
+  const counter = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      size += chunk.length;
+      done(check(size, chunk.length), chunk);
+    },
+  });
+  // Piped, not in the pipeline: a failing copy unpipes the source instead of destroying it.
+  source.pipe(counter);
+  const onError = (error: Error) => counter.destroy(error);
+  const onClose = () => {
+    if (!source.readableEnded) counter.destroy(new Error('the upload was cut off'));
+  };
+  source.once('error', onError);
+  source.once('close', onClose);
+  try {
+    await pipeline(counter, destination);
+  } finally {
+    source.off('error', onError);
+    source.off('close', onClose);
+    source.unpipe(counter);
   }
-  return Buffer.concat(chunks);
+  return size;
 }
 
 export type ObjectStore = {
+  /** The most all objects together may take (unbounded on disk). */
+  capacity: number;
+  /** The bytes an object of this key may take now: the room left, and the old object's. */
+  room(key: ObjectKey): number;
   put(key: ObjectKey, object: StoredObject): Promise<void>;
-  /** Stores a stream of at most `limit` bytes (ObjectTooLargeError past it); answers its size. */
+  /** Stores a stream of at most `limit` bytes (ObjectTooLargeError past it, StoreFullError past
+   * the room left); answers its size. */
   putStream(key: ObjectKey, source: Readable, meta: ObjectMeta, limit: number): Promise<number>;
   get(key: ObjectKey): Promise<StoredObject | null>;
   meta(key: ObjectKey): Promise<ObjectMeta | null>;
@@ -100,16 +130,48 @@ export type ObjectStore = {
   clear(): void;
 };
 
-export function memoryObjectStore(): ObjectStore {
+/** Objects in memory, at most `capacity` bytes of them together. */
+export function memoryObjectStore(capacity = Number.POSITIVE_INFINITY): ObjectStore {
   const objects = new Map<string, StoredObject>();
+  // Bytes of the kept objects and of the uploads under way, which hold their room as they come.
+  let used = 0;
+  const sizeOf = (key: ObjectKey) => objects.get(key.key)?.data.length ?? 0;
+  const room = (key: ObjectKey) => capacity - used + sizeOf(key);
+  const keep = (key: ObjectKey, object: StoredObject) => {
+    used += object.data.length - sizeOf(key);
+    objects.set(key.key, object);
+  };
   return {
+    capacity,
+    room,
     async put(key, object) {
-      objects.set(key.key, object);
+      if (object.data.length > capacity) throw new ObjectTooLargeError('Object too large');
+      if (object.data.length > room(key)) throw new StoreFullError('The object store is full');
+      keep(key, object);
     },
     async putStream(key, source, meta, limit) {
-      const data = await collectCapped(source, limit);
-      objects.set(key.key, { ...meta, size: data.length, data });
-      return data.length;
+      const chunks: Buffer[] = [];
+      const sink = new Writable({
+        write(chunk: Buffer, _encoding, done) {
+          chunks.push(chunk);
+          done();
+        },
+      });
+      let reserved = 0;
+      let size: number;
+      try {
+        size = await copyChecked(source, sink, (total, added) => {
+          reserved += added;
+          used += added;
+          if (total > limit || total > capacity) return new ObjectTooLargeError('Object too large');
+          if (used - sizeOf(key) > capacity) return new StoreFullError('The object store is full');
+          return null;
+        });
+      } finally {
+        used -= reserved;
+      }
+      keep(key, { ...meta, size, data: Buffer.concat(chunks) });
+      return size;
     },
     async get(key) {
       return objects.get(key.key) ?? null;
@@ -121,9 +183,11 @@ export function memoryObjectStore(): ObjectStore {
       return meta;
     },
     async delete(key) {
+      used -= sizeOf(key);
       objects.delete(key.key);
     },
     clear() {
+      used -= [...objects.values()].reduce((total, object) => total + object.data.length, 0);
       objects.clear();
     },
   };
@@ -172,6 +236,8 @@ export function diskObjectStore(dataDir: string): ObjectStore {
   }
 
   return {
+    capacity: Number.POSITIVE_INFINITY,
+    room: () => Number.POSITIVE_INFINITY,
     async put(key, { data, ...meta }) {
       await writeAtomically(within(objectsRoot, key), data);
       await writeAtomically(within(metaRoot, key, '.json'), JSON.stringify(meta));
@@ -180,16 +246,11 @@ export function diskObjectStore(dataDir: string): ObjectStore {
       const file = within(objectsRoot, key);
       await fs.mkdir(path.dirname(file), { recursive: true });
       const temporary = `${file}.${randomBytes(6).toString('hex')}.tmp`;
-      let size = 0;
-      const counter = new Transform({
-        transform(chunk: Buffer, _encoding, done) {
-          size += chunk.length;
-          if (size > limit) done(new ObjectTooLargeError('Object too large'));
-          else done(null, chunk);
-        },
-      });
+      let size: number;
       try {
-        await pipeline(source, counter, createWriteStream(temporary));
+        size = await copyChecked(source, createWriteStream(temporary), (total) =>
+          total > limit ? new ObjectTooLargeError('Object too large') : null,
+        );
         await fs.rename(temporary, file);
       } catch (error) {
         await fs.rm(temporary, { force: true });

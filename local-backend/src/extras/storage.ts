@@ -1,3 +1,4 @@
+import { memoryObjectCapacity } from '../config';
 import { type ExtrasContext } from '../extras-types';
 import { discardBody, PLAIN_TEXT, sendText } from '../http';
 import {
@@ -7,6 +8,7 @@ import {
   memoryObjectStore,
   type ObjectStore,
   ObjectTooLargeError,
+  StoreFullError,
   verifyUpload,
 } from './objectStore';
 
@@ -16,7 +18,7 @@ export function objectStoreFor(dataDir: string | null): ObjectStore {
   const id = dataDir ?? ':memory:';
   let store = stores.get(id);
   if (!store) {
-    store = dataDir ? diskObjectStore(dataDir) : memoryObjectStore();
+    store = dataDir ? diskObjectStore(dataDir) : memoryObjectStore(memoryObjectCapacity());
     stores.set(id, store);
   }
   return store;
@@ -28,6 +30,10 @@ export function clearMemoryObjects(): void {
 
 export const UPLOAD_PREFIX = '/storage/upload/';
 export const MEDIA_PREFIX = '/media/';
+
+const TOO_LARGE = { error: 'Object too large' };
+// In memory mode the objects together have a cap; a data folder keeps them on disk.
+const FULL = { error: 'The object store is full' };
 
 /** Answers while the body is still unread (what arrives of it is dropped). */
 function refuseUnread(ctx: ExtrasContext, status: number, body: unknown): void {
@@ -50,23 +56,29 @@ export async function handleUpload(ctx: ExtrasContext): Promise<void> {
     refuseUnread(ctx, 403, { error: 'Invalid or expired upload signature' });
     return;
   }
+  const store = objectStoreFor(ctx.dataDir);
   const announced = Number(ctx.req.headers['content-length'] ?? '0');
-  if (Number.isFinite(announced) && announced > MAX_OBJECT_BYTES) {
-    refuseUnread(ctx, 413, { error: 'Object too large' });
+  if (Number.isFinite(announced) && announced > Math.min(MAX_OBJECT_BYTES, store.capacity)) {
+    refuseUnread(ctx, 413, TOO_LARGE);
+    return;
+  }
+  if (Number.isFinite(announced) && announced > store.room(key)) {
+    refuseUnread(ctx, 507, FULL);
     return;
   }
   // The signature is checked: now the bytes stream into the store, never whole into memory
-  // on disk, and never past the cap.
+  // on disk, and never past the caps.
   try {
-    await objectStoreFor(ctx.dataDir).putStream(
+    await store.putStream(
       key,
       ctx.req,
       { contentType: grant.contentType, uploadedBy: grant.uploader, size: 0 },
       MAX_OBJECT_BYTES,
     );
   } catch (error) {
-    if (!(error instanceof ObjectTooLargeError)) throw error;
-    refuseUnread(ctx, 413, { error: 'Object too large' });
+    if (error instanceof ObjectTooLargeError) refuseUnread(ctx, 413, TOO_LARGE);
+    else if (error instanceof StoreFullError) refuseUnread(ctx, 507, FULL);
+    else throw error;
     return;
   }
   ctx.sendJson(200, { key: key.key });
