@@ -148,7 +148,7 @@ describe('MapSequenceRecorder', () => {
 
   it('shows the message when the backend does not show the post to this viewer', async () => {
     await open(null);
-    expect(fetchPost).toHaveBeenCalledWith('p1', { isDeletedIncluded: true });
+    expect(fetchPost).toHaveBeenCalledWith('p1');
     expect(screen.getByText("This post can't be shown")).toBeOnTheScreen();
   });
 

@@ -39,7 +39,8 @@ export function useSequencePost(postString: RouteParam, mapRef: RefObject<MapVie
   useEffect(() => {
     if (!postId) return;
     let isCurrent = true;
-    void fetchPost(postId, { isDeletedIncluded: true }).then(({ data }) => {
+    // A deleted post is not available here, as on its detail page, even from a stale card.
+    void fetchPost(postId).then(({ data }) => {
       if (!isCurrent) return;
       setLoaded({ id: postId, post: data });
       if (!data) return;
