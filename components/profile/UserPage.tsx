@@ -10,6 +10,8 @@ import {
 
 import { AvatarWithEffects } from '@/components/avatar/AvatarWithEffects';
 import { MediaGrid } from '@/components/profile/MediaGrid';
+import { ProfileSheetButtons } from '@/components/profile/ProfileSheetButtons';
+import { useProfileSheets } from '@/components/profile/ProfileSheets';
 import { showAlert } from '@/components/ui/alert';
 import { Feather } from '@/components/ui/icons';
 import { type UserPageState, useUserPage } from '@/lib/profile/useUserPage';
@@ -75,6 +77,7 @@ function Profile({ page }: { page: UserPageState }) {
   const record = page.shownRecord;
   const name = record?.display_name ?? '';
   const isGridShown = page.mediaRows.length > 0 && !!page.viewedId;
+  const sheets = useProfileSheets(page);
   return (
     <ScrollView
       style={styles.page}
@@ -97,6 +100,7 @@ function Profile({ page }: { page: UserPageState }) {
           @{record?.custom_slug ?? ''}
         </Text>
       </View>
+      <ProfileSheetButtons page={page} sheets={sheets} />
       {isGridShown ? (
         <>
           <Text style={[styles.mediaTitle, { color: colors.text }]}>
@@ -109,6 +113,7 @@ function Profile({ page }: { page: UserPageState }) {
           />
         </>
       ) : null}
+      {sheets.sheets}
     </ScrollView>
   );
 }

@@ -42,7 +42,7 @@ function renderLists(viewedId: string, blocking: string[]) {
   const wrapper = ({ children }: { children: ReactNode }) => (
     <Provider store={store}>{children}</Provider>
   );
-  const view = renderHook(({ id }) => useUserLists(id), {
+  const view = renderHook(({ id }: { id: string }) => useUserLists(id), {
     wrapper,
     initialProps: { id: viewedId },
   });
