@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createStore } from 'jotai';
 
-import { Archive, archiveUserFromParam } from '@/components/feed/Archive';
+import { Archive, archiveUserFromParam, followingFromParam } from '@/components/feed/Archive';
 import { type UserRecord } from '@/lib/types';
 import { UserDataState } from '@/state/session';
 import { devReset, devSql } from '@/test/backend/dev';
@@ -77,11 +77,36 @@ describe('the user parameter is outside input', () => {
     await waitFor(() => expect(screen.getByText('Follow')).toBeTruthy());
   });
 
-  it('a parameter claiming to be followed does not make the button say so', async () => {
-    const value = JSON.stringify({ user_id: owner.id, display_name: 'Aoi', is_following: true });
-    await renderArchive(value);
-    await waitFor(() => expect(screen.getByText('Follow')).toBeTruthy());
-    expect(screen.queryByText('Following')).toBeNull();
+  it.each([
+    ['following', true, 'Following'],
+    ['not following', false, 'Follow'],
+  ])(
+    'a parameter saying %s sets the button until the check corrects it',
+    async (_n, value, label) => {
+      const param = JSON.stringify({ user_id: owner.id, display_name: 'Aoi', is_following: value });
+      if (!value) {
+        await devSql('insert into follows (following_id, followed_id) values ($1, $2)', [
+          me.id,
+          owner.id,
+        ]);
+      }
+      renderWithProviders(<Archive user_id={owner.id} user={param} />, { store: viewerStore() });
+      // Drawn before any answer has come back, and usable.
+      expect(screen.getByTestId('archive-follow')).toHaveTextContent(label);
+      expect(screen.getByTestId('archive-follow')).not.toBeDisabled();
+      const corrected = value ? 'Follow' : 'Following';
+      await waitFor(() =>
+        expect(screen.getByTestId('archive-follow')).toHaveTextContent(corrected),
+      );
+    },
+  );
+
+  it.each([
+    ['not a boolean', { is_following: 'yes' }],
+    ['of another user', { user_id: 'someone-else', is_following: true }],
+  ])('an is_following %s is no first state', (_name, fields) => {
+    const param = JSON.stringify({ user_id: owner.id, ...fields });
+    expect(followingFromParam(param, owner.id)).toBeNull();
   });
 
   it('keeps only well-typed fields of a matching record', () => {
@@ -141,6 +166,57 @@ describe('follow button', () => {
     expect(alert.mock.calls[0][0]).toBe('Could not follow');
     expect(screen.getByText('Follow')).toBeTruthy();
     expect(await followRows()).toHaveLength(0);
+  });
+
+  it('can be pressed while the first check is still under way', async () => {
+    const realFetch = global.fetch;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    jest
+      .spyOn(global, 'fetch')
+      .mockImplementation((input, init) =>
+        String(input).includes('/rest/v1/follows?')
+          ? held.then(() => realFetch(input, init))
+          : realFetch(input, init),
+      );
+    await renderArchive();
+    expect(screen.getByTestId('archive-follow')).not.toBeDisabled();
+    await act(async () => fireEvent.press(screen.getByTestId('archive-follow')));
+    await waitFor(async () => expect(await followRows()).toHaveLength(1));
+    expect(screen.getByTestId('archive-follow')).toHaveTextContent('Following');
+    await act(async () => release());
+    await waitFor(() =>
+      expect(screen.getByTestId('archive-follow')).toHaveTextContent('Following'),
+    );
+  });
+
+  describe('when the check fails', () => {
+    beforeEach(() => devSql('revoke select on follows from authenticated'));
+    afterEach(() => devSql('grant select on follows to authenticated'));
+
+    it('is not taken for "not following": without a first state the button waits', async () => {
+      jest.spyOn(console, 'warn').mockImplementation(() => {});
+      await renderArchive();
+      await waitFor(() => expect(screen.getByTestId('archive-follow')).toBeDisabled());
+      await act(async () => fireEvent.press(screen.getByTestId('archive-follow')));
+      expect(await followRows()).toHaveLength(0);
+    });
+
+    it('keeps the state the parameter gave, and the button usable', async () => {
+      const param = JSON.stringify({ user_id: owner.id, display_name: 'Aoi', is_following: true });
+      const realFetch = global.fetch;
+      let checks = 0;
+      jest.spyOn(global, 'fetch').mockImplementation(async (input, init) => {
+        const answer = await realFetch(input, init);
+        if (String(input).includes('/rest/v1/follows?')) checks += 1;
+        return answer;
+      });
+      await renderArchive(param);
+      await waitFor(() => expect(checks).toBe(1));
+      await act(async () => {});
+      expect(screen.getByTestId('archive-follow')).toHaveTextContent('Following');
+      expect(screen.getByTestId('archive-follow')).not.toBeDisabled();
+    });
   });
 
   it('shows no button and checks nothing on the viewer’s own archive', async () => {

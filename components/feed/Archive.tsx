@@ -41,6 +41,17 @@ export function archiveUserFromParam(value: RouteParam, userId: string): UserHea
   };
 }
 
+/**
+ * Whether the viewer follows the archive's owner, as the opening screen knew it: the `user`
+ * parameter's `is_following` when it is a boolean of this archive's user, else unknown. It only
+ * sets the viewer's own button until the check answers, so a made-up value harms no one.
+ */
+export function followingFromParam(value: RouteParam, userId: string): boolean | null {
+  const parsed = parseJsonParam<Record<string, unknown>>(value, { isValid: isPlainObject });
+  if (!parsed || !userId || parsed.user_id !== userId) return null;
+  return typeof parsed.is_following === 'boolean' ? parsed.is_following : null;
+}
+
 export type ArchiveProps = {
   user_id?: RouteParam;
   user?: RouteParam;
@@ -82,8 +93,15 @@ export function Archive({ user_id, user }: ArchiveProps) {
     }
   }, [viewerId, ownerId, checkFollowing]);
 
-  // The flag shows a press at once; every answer of the backend then replaces it.
-  const [flag, setFlag] = useState<boolean | null>(null);
+  // The flag starts as the opening screen knew it and shows a press at once; every answer of
+  // the backend then replaces it. A failed check answers nothing and leaves it as it is.
+  const paramFollowing = followingFromParam(user, routeUserId);
+  const [flag, setFlag] = useState<boolean | null>(paramFollowing);
+  const [flagOwner, setFlagOwner] = useState(routeUserId);
+  if (flagOwner !== routeUserId) {
+    setFlagOwner(routeUserId);
+    setFlag(paramFollowing);
+  }
   const [lastAnswer, setLastAnswer] = useState<boolean | null>(null);
   if (follow.isFollowing !== lastAnswer) {
     setLastAnswer(follow.isFollowing);
@@ -97,6 +115,7 @@ export function Archive({ user_id, user }: ArchiveProps) {
       if (wasFollowing) await follow.unfollow();
       else await follow.follow();
     } catch (error) {
+      // The backend refused: the button returns, and the user learns that nothing changed.
       setFlag(wasFollowing);
       const message = error instanceof Error || isPlainObject(error) ? error.message : undefined;
       showAlert(
@@ -106,7 +125,10 @@ export function Archive({ user_id, user }: ArchiveProps) {
     }
   };
 
-  const isBusy = follow.loading || (flag === null && follow.checking);
+  const isBusy = follow.loading;
+  // Neither the opening screen nor the backend could say: a press might follow a second time.
+  const isUnknown = flag === null && follow.hasCheckFailed;
+  const isDisabled = isBusy || isUnknown;
   const colors = isDark ? dark : light;
 
   return (
@@ -154,11 +176,11 @@ export function Archive({ user_id, user }: ArchiveProps) {
         {isOtherUser ? (
           <Pressable
             onPress={pressFollow}
-            disabled={isBusy}
+            disabled={isDisabled}
             hitSlop={HIT_SLOP}
             style={styles.followButton}
             accessibilityRole="button"
-            accessibilityState={{ disabled: isBusy, busy: isBusy }}
+            accessibilityState={{ disabled: isDisabled, busy: isBusy }}
             testID="archive-follow"
           >
             {isBusy ? (
@@ -167,7 +189,13 @@ export function Archive({ user_id, user }: ArchiveProps) {
               <Text
                 style={[
                   styles.followText,
-                  { color: flag === true ? '#4caf50' : colors.followBlue },
+                  {
+                    color: isUnknown
+                      ? colors.unknown
+                      : flag === true
+                        ? '#4caf50'
+                        : colors.followBlue,
+                  },
                 ]}
               >
                 {flag === true ? t('common.isFollowing') : t('common.follow')}
@@ -187,8 +215,20 @@ export function Archive({ user_id, user }: ArchiveProps) {
   );
 }
 
-const light = { background: '#fff', border: '#ddd', text: '#000', followBlue: '#1976d2' };
-const dark = { background: '#111', border: '#444', text: '#fff', followBlue: '#42a5f5' };
+const light = {
+  background: '#fff',
+  border: '#ddd',
+  text: '#000',
+  followBlue: '#1976d2',
+  unknown: '#9e9e9e',
+};
+const dark = {
+  background: '#111',
+  border: '#444',
+  text: '#fff',
+  followBlue: '#42a5f5',
+  unknown: '#757575',
+};
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },

@@ -13,18 +13,26 @@ export async function fetchFollowingUsers(userId: string): Promise<string[] | nu
   return data.map((row: { followed_id: string }) => row.followed_id);
 }
 
+/** PostgREST's code for a single-row read that found no row, or more than one. */
+const NOT_ONE_ROW = 'PGRST116';
+
 /**
- * Whether `actor_id` follows `target_id`: exactly one row of the pair. No row, several rows
- * and a failed read all count as not following.
+ * Whether `actor_id` follows `target_id`: exactly one row of the pair. No row and several
+ * rows count as not following; a read that failed otherwise answers null, since it says
+ * nothing about the pair (taken as "not following", a tap would follow a second time).
  */
-export async function isFollowingUser(actor_id: string, target_id: string): Promise<boolean> {
+export async function isFollowingUser(
+  actor_id: string,
+  target_id: string,
+): Promise<boolean | null> {
   const { data, error } = await supabase
     .from('follows')
     .select('follow_id')
     .eq('following_id', actor_id)
     .eq('followed_id', target_id)
     .single();
-  return !error && !!data;
+  if (error) return error.code === NOT_ONE_ROW ? false : null;
+  return !!data;
 }
 
 export async function followUser(

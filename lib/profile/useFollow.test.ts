@@ -56,7 +56,56 @@ describe('isFollowingUser', () => {
   });
 });
 
+/** Until the returned undo runs, the backend refuses every read of the follows table. */
+async function followsUnreadable() {
+  await devSql('revoke select on follows from authenticated');
+  return () => devSql('grant select on follows to authenticated');
+}
+
+describe('isFollowingUser when the read fails', () => {
+  it('answers null, not "not following", also for a pair that follows', async () => {
+    await devSql('insert into follows (following_id, followed_id) values ($1, $2)', [
+      me.id,
+      target.id,
+    ]);
+    const undo = await followsUnreadable();
+    try {
+      await expect(isFollowingUser(me.id, target.id)).resolves.toBeNull();
+    } finally {
+      await undo();
+      await devSql('delete from follows');
+    }
+  });
+});
+
 describe('useFollow', () => {
+  it('leaves the state unknown after a failed check, until a check succeeds', async () => {
+    await devSql('insert into follows (following_id, followed_id) values ($1, $2)', [
+      me.id,
+      target.id,
+    ]);
+    try {
+      const { result } = renderFollow();
+      await act(() => result.current.checkFollowing());
+      expect(result.current).toMatchObject({ isFollowing: true, hasCheckFailed: false });
+      const undo = await followsUnreadable();
+      try {
+        await act(() => result.current.checkFollowing());
+      } finally {
+        await undo();
+      }
+      expect(result.current).toMatchObject({
+        isFollowing: null,
+        hasCheckFailed: true,
+        checking: false,
+      });
+      await act(() => result.current.checkFollowing());
+      expect(result.current).toMatchObject({ isFollowing: true, hasCheckFailed: false });
+    } finally {
+      await devSql('delete from follows');
+    }
+  });
+
   it('starts unknown and runs nothing until the screen checks', async () => {
     const { result } = renderFollow();
     expect(result.current).toMatchObject({ isFollowing: null, checking: false, loading: false });

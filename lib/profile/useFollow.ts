@@ -4,9 +4,11 @@ import { followUser, isFollowingUser, unfollowUser } from '@/lib/api/follows';
 import { notify } from '@/lib/api/functions';
 
 export type FollowState = {
-  /** null until the first check or action has ended. */
+  /** null until the first check or action has ended, and after a check that failed. */
   isFollowing: boolean | null;
   checking: boolean;
+  /** The last check failed: the state is unknown (not "not following") until one succeeds. */
+  hasCheckFailed: boolean;
   loading: boolean;
   checkFollowing: () => Promise<void>;
   /** Rejects with the backend's error when the follow was refused; the state stays. */
@@ -26,6 +28,7 @@ export function useFollow(
 ): FollowState {
   const [isFollowing, setIsFollowing] = useState<boolean | null>(null);
   const [checking, setChecking] = useState(false);
+  const [hasCheckFailed, setCheckFailed] = useState(false);
   const [loading, setLoading] = useState(false);
 
   // An answer about a pair the screen has since left must not land on the new pair.
@@ -41,7 +44,10 @@ export function useFollow(
     setChecking(true);
     try {
       const result = await isFollowingUser(actor_id, target_id);
-      if (pairRef.current === asked) setIsFollowing(result);
+      if (pairRef.current === asked) {
+        setIsFollowing(result);
+        setCheckFailed(result === null);
+      }
     } finally {
       setChecking(false);
     }
@@ -62,7 +68,10 @@ export function useFollow(
       } catch (notifyError) {
         console.warn('Follow notice failed:', notifyError);
       }
-      if (pairRef.current === asked) setIsFollowing(true);
+      if (pairRef.current === asked) {
+        setIsFollowing(true);
+        setCheckFailed(false);
+      }
     } finally {
       setLoading(false);
     }
@@ -75,11 +84,14 @@ export function useFollow(
     try {
       const { error } = await unfollowUser(actor_id, target_id);
       if (error) throw error;
-      if (pairRef.current === asked) setIsFollowing(false);
+      if (pairRef.current === asked) {
+        setIsFollowing(false);
+        setCheckFailed(false);
+      }
     } finally {
       setLoading(false);
     }
   }, [actor_id, target_id]);
 
-  return { isFollowing, checking, loading, checkFollowing, follow, unfollow };
+  return { isFollowing, checking, hasCheckFailed, loading, checkFollowing, follow, unfollow };
 }
