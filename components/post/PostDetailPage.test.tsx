@@ -89,6 +89,8 @@ describe('PostDetailPage', () => {
     await screen.findByText('First post');
     expect(screen.getByText('Ren')).toBeTruthy();
     expect(screen.getByText('@ren_walk')).toBeTruthy();
+    // The header's avatar has no border of its own.
+    expect(screen.getByTestId('post-detail-avatar-image')).toHaveStyle({ borderWidth: 0 });
     expect(screen.getByText(/#ramen/)).toBeTruthy();
     await screen.findByText('This comment has been deleted.');
     expect(screen.getByTestId('comment-c2')).toBeTruthy();
@@ -106,7 +108,16 @@ describe('PostDetailPage', () => {
   });
 
   it('reloads for another post_id and counts one impression per post shown', async () => {
-    // The backend counts a viewer once an hour per post, so these two are shown here only.
+    // The backend counts a viewer once an hour per post, so a second call would not show in
+    // the counts: the calls themselves are counted.
+    const realFetch = global.fetch;
+    const impressionCalls: string[] = [];
+    jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
+      if (String(input).includes('/rpc/increment_impression_count')) {
+        impressionCalls.push(JSON.parse(String(init?.body)).post_id_input);
+      }
+      return realFetch(input, init);
+    });
     const view = renderWithProviders(<PostDetailPage post_id="p3" />, {
       store: signedInStore(),
     });
@@ -118,6 +129,16 @@ describe('PostDetailPage', () => {
     expect(screen.queryByText('Third post')).toBeNull();
     await waitFor(async () => expect(await impressions('p2')).toBe(1));
     await waitFor(async () => expect(await impressions('p3')).toBe(1));
+    // Scrolling and later drawings of the same body send nothing more.
+    fireEvent.scroll(screen.getByTestId('post-detail-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 400 },
+        contentSize: { width: 400, height: 2000 },
+        layoutMeasurement: { width: 400, height: 800 },
+      },
+    });
+    await act(async () => {});
+    expect(impressionCalls.sort()).toEqual(['p2', 'p3']);
   });
 
   it('drops the answer for a post left before it came', async () => {

@@ -1,10 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createStore } from 'jotai';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert, type AlertButton, StyleSheet } from 'react-native';
 
 import { PostSaveCard } from '@/components/post/PostSaveCard';
 import { deletePost, POST_NOT_DELETABLE } from '@/lib/api/posts';
-import { type AuthSession, type JoinedServer, type UserRecord } from '@/lib/types';
+import {
+  type AuthSession,
+  type JoinedServer,
+  type MediaRecord,
+  type UserRecord,
+} from '@/lib/types';
 import { JoinedServerState } from '@/state/servers';
 import { SessionState, UserDataState } from '@/state/session';
 import { FollowingUserState } from '@/state/social';
@@ -149,6 +154,30 @@ describe('PostSaveCard', () => {
       .getAllByRole('button')
       .map((button) => String(button.props.testID).replace('post-action-', ''));
     expect(shown).toEqual(expected);
+  });
+
+  it('keeps 12 px above and below its pictures', async () => {
+    const picture = {
+      media_id: 'm1',
+      source_id: 'save1',
+      type: 'image',
+      files: { original: 'a.jpg', thumbnail: 'a_t.webp' },
+      order: 0,
+    } as unknown as MediaRecord;
+    renderWithProviders(
+      <PostSaveCard
+        post={save({ text: null, media: [picture] })}
+        onPressMedia={noop}
+        setPosts={noop}
+      />,
+      { store: viewerStore() },
+    );
+    const outer = StyleSheet.flatten(screen.getByTestId('save-card-carousel').props.style);
+    const inner = StyleSheet.flatten(screen.getByTestId('post-carousel-box').props.style);
+    const margin = (side: 'Top' | 'Bottom') =>
+      Number(outer[`margin${side}`] ?? outer.marginVertical ?? 0) +
+      Number(inner[`margin${side}`] ?? inner.marginVertical ?? 0);
+    expect([margin('Top'), margin('Bottom')]).toEqual([12, 12]);
   });
 
   it('deletes the saver’s save after the question and takes it out of the list', async () => {

@@ -77,7 +77,7 @@ export function PostSaveCard({ post, onPressMedia, setPosts }: PostSaveCardProps
       <PostHeader post={post} server={server} isOnMap={false} scheme={scheme} />
       {post.text ? renderTextWithLinks(post.text, { color: textColor }) : null}
       {items.length > 0 ? (
-        <View style={[styles.carousel, { width: CAROUSEL_SIDE }]}>
+        <View style={[styles.carousel, { width: CAROUSEL_SIDE }]} testID="save-card-carousel">
           <MediaCarousel
             items={items}
             autoPlay={false}
@@ -123,7 +123,8 @@ export function PostSaveCard({ post, onPressMedia, setPosts }: PostSaveCardProps
 
 const styles = StyleSheet.create({
   card: { padding: 12, borderRadius: 6 },
-  carousel: { marginVertical: 12 },
+  // 12 above and below in all: the carousel keeps 8 above (a card without text) and 4 below.
+  carousel: { marginTop: 4, marginBottom: 8 },
   audio: { marginVertical: 8 },
   // The card's row sits 12 above and 4 below.
   actions: { marginTop: 0, marginBottom: -8 },

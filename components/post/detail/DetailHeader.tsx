@@ -76,6 +76,7 @@ export function DetailHeader({ post, server, scheme, onBack, onPressAuthor }: He
           size={40}
           usageType="postPage"
           animationSettings={post.avatar_effects ?? []}
+          avatarStyle={styles.noBorder}
           testID="post-detail-avatar"
         />
         <View style={styles.names}>
@@ -129,6 +130,7 @@ const styles = StyleSheet.create({
   },
   back: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   author: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 8, marginLeft: 4 },
+  noBorder: { borderWidth: 0 },
   names: { flex: 1 },
   firstLine: { flexDirection: 'row', alignItems: 'center', gap: 4, flexWrap: 'wrap' },
   displayName: { fontWeight: 'bold', fontSize: 16, flexShrink: 1 },
