@@ -70,11 +70,14 @@ it('lists authors newest first and expands for good on the more tile', () => {
   expect(screen.queryByTestId('story-list-more')).toBeNull();
 });
 
-it('badges an author with two rows, also when one post was loaded twice', () => {
+it('badges an author with the number of their posts, named as their first post says', () => {
   const [a, b] = byAuthors(2);
-  renderWithProviders(<Host posts={[a, a, b, { ...a, display_name: null }]} />);
+  const later = { ...a, post_id: 'p0-later', display_name: null };
+  const third = { ...a, post_id: 'p0-third' };
+  renderWithProviders(<Host posts={[a, b, later, third]} />);
   expect(screen.getByTestId('story-item-u0')).toHaveTextContent('3User 0');
-  expect(screen.getByTestId('story-item-u1')).toHaveTextContent('User 1');
+  // A single post gets no badge.
+  expect(screen.getByTestId('story-item-u1')).toHaveTextContent(/^User 1$/);
 });
 
 it('labels an author without a display name "No Username"', () => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { type TFunction } from 'i18next';
 import { Alert, Dimensions } from 'react-native';
 import { State } from 'react-native-gesture-handler';
@@ -138,5 +139,9 @@ it('shows no titles in the untitled variant and treats any non-video type as an 
     />,
   );
   expect(screen.queryByTestId('viewer-title')).toBeNull();
-  expect(screen.getAllByTestId('viewer-image-page').length).toBeGreaterThan(0);
+  // The page opened on is item 3, a "gif": drawn as an image, never given to a video player.
+  const gif = items[3].uri;
+  const shownImages = screen.UNSAFE_getAllByType(Image).map((image) => image.props.source?.uri);
+  expect(shownImages).toContain(gif);
+  expect(players().map((player) => player.source)).not.toContain(gif);
 });

@@ -1,4 +1,5 @@
 import { config } from '@/lib/config';
+import { derivePostLists, makeListViewer } from '@/lib/feed/postListDerive';
 import {
   buildPinIconItems,
   buildStoryItems,
@@ -35,22 +36,44 @@ describe('buildStoryItems', () => {
     ]);
   });
 
-  it('counts a row that is loaded twice twice, and takes the look of the first row', () => {
+  it('counts each post once as the screen hands them over, with the look of the first row', () => {
     const stamp = '2026-03-01T10:00:00.000Z';
-    const first = row('a', '2026-01-01T00:00:00Z', {
+    const post = (post_id: string, created_at: string, extra: object = {}) => ({
+      ...row('a', created_at, extra),
+      post_id,
+      visibility: 'public',
+      server_id: null,
+      visible_to: null,
+    });
+    const first = post('p1', '2026-01-01T00:00:00Z', {
       has_avatar_image: true,
       avatar_icon: stamp,
       avatar_effects: [{ type: 'shine', color: 'original' }],
     });
-    const [item] = buildStoryItems([first, first, row('a', '2025-01-01T00:00:00Z')]);
-    expect(item).toEqual({
-      id: 'a',
-      name: 'Name a',
-      avatarUrl: `${config.mediaBaseUrl}users/a/${Date.parse(stamp)}_avatar_icon_256x256.webp`,
-      hasAvatarImage: true,
-      avatarEffects: [{ type: 'shine', color: 'original' }],
-      postCount: 3,
+    // p1 came in two overlapping pages; the strip is built from the screen's visible list.
+    const loaded = [first, first, post('p2', '2025-01-01T00:00:00Z')];
+    const viewer = makeListViewer({
+      userId: 'me',
+      blockingUserIds: [],
+      blockedUserIds: [],
+      followingUserIds: [],
+      joinedServers: [],
     });
+    const { visible } = derivePostLists(loaded, viewer, {
+      mode: 'follow',
+      selectedUserId: null,
+      selectedPinIcon: null,
+    });
+    expect(buildStoryItems(visible)).toEqual([
+      {
+        id: 'a',
+        name: 'Name a',
+        avatarUrl: `${config.mediaBaseUrl}users/a/${Date.parse(stamp)}_avatar_icon_256x256.webp`,
+        hasAvatarImage: true,
+        avatarEffects: [{ type: 'shine', color: 'original' }],
+        postCount: 2,
+      },
+    ]);
   });
 });
 

@@ -35,7 +35,10 @@ beforeAll(async () => {
 
 afterAll(() => signOutApp());
 
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('useSettledImpressions', () => {
   it('holds the counts while new posts keep coming, then sends each post once', async () => {
@@ -78,18 +81,26 @@ describe('useSettledImpressions', () => {
 
 describe('useImpression', () => {
   it('counts each post once per user of the hook, and the backend once per viewer', async () => {
-    const sent = jest.fn();
+    const realFetch = global.fetch;
+    const sent: string[] = [];
+    jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
+      if (String(input).includes('/rpc/increment_impression_count')) {
+        sent.push(JSON.parse(String(init?.body)).post_id_input);
+      }
+      return realFetch(input, init);
+    });
     const { result } = renderHook(() => useImpression());
     await result.current('seen1');
     await result.current('seen1');
     await result.current('seen2');
+    expect(sent).toEqual(['seen1', 'seen2']);
     expect((await counts('seen1')).impression_count).toBe(1);
     expect((await counts('seen2')).impression_count).toBe(1);
     // A second user of the hook has its own set and sends again; within the hour the
     // backend still counts this viewer once.
     const other = renderHook(() => useImpression());
-    await other.result.current('seen1').then(sent);
-    expect(sent).toHaveBeenCalledTimes(1);
+    await other.result.current('seen1');
+    expect(sent).toEqual(['seen1', 'seen2', 'seen1']);
     expect((await counts('seen1')).impression_count).toBe(1);
   });
 
