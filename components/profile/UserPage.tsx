@@ -1,21 +1,16 @@
+import { useAtomValue } from 'jotai';
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useColorScheme,
-  View,
-} from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, useColorScheme, View } from 'react-native';
 
-import { AvatarWithEffects } from '@/components/avatar/AvatarWithEffects';
-import { MediaGrid } from '@/components/profile/MediaGrid';
-import { ProfileSheetButtons } from '@/components/profile/ProfileSheetButtons';
+import { ProfileContent } from '@/components/profile/ProfileContent';
+import { ProfileEditor } from '@/components/profile/ProfileEditor';
 import { useProfileSheets } from '@/components/profile/ProfileSheets';
 import { showAlert } from '@/components/ui/alert';
 import { Feather } from '@/components/ui/icons';
+import { type ProfileEditorState, useProfileEditor } from '@/lib/profile/useProfileEditor';
 import { type UserPageState, useUserPage } from '@/lib/profile/useUserPage';
 import { Colors, Palette, schemeOf } from '@/lib/theme';
+import { UserDataState } from '@/state/session';
 
 export type UserPageProps = {
   /** A `users.user_id`; without it and without a slug the page is the viewer's own. */
@@ -33,6 +28,15 @@ export function UserPage({ targetUserId, targetCustomSlug }: UserPageProps) {
   const scheme = schemeOf(useColorScheme());
   const colors = Colors[scheme];
   const page = useUserPage({ targetUserId, targetCustomSlug }, { alert: showAlert });
+  // Held by the screen, so an early state in between loses no typed text or pick.
+  const editor = useProfileEditor({
+    isOwn: page.isOwn,
+    viewerId: page.viewerId,
+    record: useAtomValue(UserDataState),
+    raiseHeaderVersion: page.raiseHeaderVersion,
+    raiseAvatarVersion: page.raiseAvatarVersion,
+    alert: showAlert,
+  });
 
   switch (page.view) {
     case 'blocked':
@@ -66,55 +70,31 @@ export function UserPage({ targetUserId, targetCustomSlug }: UserPageProps) {
         </View>
       );
     case 'profile':
-      return <Profile page={page} />;
+      return <Profile page={page} editor={editor} />;
   }
 }
 
-/** What the profile shows of the user: the avatar, name and handle, then the media. */
-function Profile({ page }: { page: UserPageState }) {
-  const { t } = useTranslation();
-  const colors = Colors[schemeOf(useColorScheme())];
-  const record = page.shownRecord;
-  const name = record?.display_name ?? '';
-  const isGridShown = page.mediaRows.length > 0 && !!page.viewedId;
+/** The profile itself with the sheets, lists and editor it opens over itself. */
+function Profile({ page, editor }: { page: UserPageState; editor: ProfileEditorState }) {
   const sheets = useProfileSheets(page);
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      testID={page.isOwn ? 'own-profile' : 'user-profile'}
-    >
-      <View style={styles.head}>
-        <AvatarWithEffects
-          avatarUrl={page.avatarUrl}
-          hasAvatarImage={page.isAvatarPresent}
-          size={80}
-          usageType="profile"
-          animationSettings={record?.avatar_effects}
-          testID="profile-avatar"
+    <>
+      <ProfileContent
+        page={page}
+        onOpenSettings={sheets.openSettings}
+        onOpenEditor={editor.open}
+        onOpenActions={sheets.openActions}
+        onOpenFollowList={sheets.openFollowModal}
+      />
+      {page.isOwn ? (
+        <ProfileEditor
+          editor={editor}
+          headerUrl={page.isHeaderPresent ? page.headerUrl : null}
+          avatarUrl={page.isAvatarPresent ? page.avatarUrl : null}
         />
-        <Text style={[styles.name, { color: colors.text }]} testID="profile-name">
-          {name}
-        </Text>
-        <Text style={[styles.handle, { color: colors.icon }]} testID="profile-handle">
-          @{record?.custom_slug ?? ''}
-        </Text>
-      </View>
-      <ProfileSheetButtons page={page} sheets={sheets} />
-      {isGridShown ? (
-        <>
-          <Text style={[styles.mediaTitle, { color: colors.text }]}>
-            {t('user.mediaTitle', { name })}
-          </Text>
-          <MediaGrid
-            mediaData={page.mediaRows}
-            hasMore={page.hasMoreMedia}
-            onLoadMore={page.loadMoreMedia}
-          />
-        </>
       ) : null}
       {sheets.sheets}
-    </ScrollView>
+    </>
   );
 }
 
@@ -122,10 +102,4 @@ const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
   blockedTitle: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
   note: { fontSize: 14, textAlign: 'center' },
-  page: { flex: 1 },
-  content: { paddingTop: 48, paddingBottom: 96 },
-  head: { alignItems: 'center', paddingHorizontal: 16, marginBottom: 16 },
-  name: { marginTop: 12, fontSize: 24, fontWeight: 'bold' },
-  handle: { marginTop: 4, fontSize: 18 },
-  mediaTitle: { fontSize: 16, fontWeight: 'bold', marginHorizontal: 8, marginBottom: 8 },
 });
