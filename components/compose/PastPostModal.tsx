@@ -113,7 +113,9 @@ export default function PastPostModal({ visible, onCancel, onComplete }: PastPos
               ]}
             >
               <Ionicons name="location" size={22} color={Palette.primary} />
-              <Text style={[styles.addressText, text]}>{getAddressFromRaw(place.raw)}</Text>
+              <Text testID="past-post-address-text" style={[styles.addressText, text]}>
+                {getAddressFromRaw(place.raw)}
+              </Text>
               <Ionicons name="chevron-forward" size={22} color={colors.muted} />
             </Pressable>
 
