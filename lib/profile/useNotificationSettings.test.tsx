@@ -49,9 +49,11 @@ beforeEach(async () => {
 
 afterEach(() => log.mockRestore());
 
-function renderSettings(userId: () => string) {
+/** Renders the hook and waits for its switches, which every user gets (all on without a row). */
+async function renderSettings(userId: () => string) {
   const onSaveFailed = jest.fn();
   const view = renderHook(() => useNotificationSettings(userId(), { onSaveFailed }));
+  await waitFor(() => expect(view.result.current.settings).not.toBeNull());
   return { ...view, onSaveFailed };
 }
 
@@ -61,7 +63,7 @@ const pushRows = () =>
 
 describe('the per-type switches', () => {
   it('are all on without a row; one turned off is stored alone and the others keep their defaults', async () => {
-    const { result, onSaveFailed } = renderSettings(() => me.id);
+    const { result, onSaveFailed } = await renderSettings(() => me.id);
     await waitFor(() => expect(result.current.settings).toEqual({ user_id: me.id, ...allOn }));
     expect(await devSql('select 1 from user_notification_settings')).toEqual([]);
 
@@ -81,7 +83,7 @@ describe('the per-type switches', () => {
       'insert into user_notification_settings (user_id, follow_enabled) values ($1, false)',
       [me.id],
     );
-    const { result } = renderSettings(() => me.id);
+    const { result } = await renderSettings(() => me.id);
     await waitFor(() =>
       expect(result.current.settings).toMatchObject({ ...allOn, follow_enabled: false }),
     );
@@ -89,7 +91,7 @@ describe('the per-type switches', () => {
 
   it('go back, and say so, when the backend refuses the change', async () => {
     // Another user's switches: the read finds nothing, the write is refused.
-    const { result, onSaveFailed } = renderSettings(() => other.id);
+    const { result, onSaveFailed } = await renderSettings(() => other.id);
     await waitFor(() => expect(result.current.settings).not.toBeNull());
     await act(() => result.current.toggleSetting('like_enabled'));
     expect(result.current.settings).toMatchObject({ like_enabled: true });
@@ -100,7 +102,7 @@ describe('the per-type switches', () => {
 
 describe('the push switch', () => {
   it('turns this device on and off, in both token tables', async () => {
-    const { result, onSaveFailed } = renderSettings(() => me.id);
+    const { result, onSaveFailed } = await renderSettings(() => me.id);
     await waitFor(() => expect(result.current.settings).not.toBeNull());
     expect(result.current.pushEnabled).toBe(false);
 
@@ -137,7 +139,7 @@ describe('the push switch', () => {
         counting.push(answer);
         return answer as unknown as ReturnType<typeof real>;
       });
-    const { result } = renderSettings(() => me.id);
+    const { result } = await renderSettings(() => me.id);
     await waitFor(() => expect(counting).toHaveLength(1));
     await act(async () => {
       await counting[0];
@@ -149,7 +151,7 @@ describe('the push switch', () => {
   it('stays off, silently, when the permission is refused, and asks again next time', async () => {
     getPermission.mockResolvedValue({ status: 'denied' });
     requestPermission.mockResolvedValue({ status: 'denied' });
-    const { result, onSaveFailed } = renderSettings(() => me.id);
+    const { result, onSaveFailed } = await renderSettings(() => me.id);
     await act(() => result.current.togglePushEnabled());
     await act(() => result.current.togglePushEnabled());
     expect(result.current.pushEnabled).toBe(false);
@@ -160,7 +162,7 @@ describe('the push switch', () => {
 
   it('cannot be turned on on a device without a push token', async () => {
     device.isDevice = false;
-    const { result, onSaveFailed } = renderSettings(() => me.id);
+    const { result, onSaveFailed } = await renderSettings(() => me.id);
     await act(() => result.current.togglePushEnabled());
     expect(result.current.pushEnabled).toBe(false);
     expect(await pushRows()).toEqual([]);
@@ -172,7 +174,7 @@ describe('the push switch', () => {
       me.id,
       TOKEN,
     ]);
-    const { result, onSaveFailed } = renderSettings(() => me.id);
+    const { result, onSaveFailed } = await renderSettings(() => me.id);
     await waitFor(() => expect(result.current.pushEnabled).toBe(true));
     pushToken.mockRejectedValue(new Error('push service unreachable'));
     await act(() => result.current.togglePushEnabled());
