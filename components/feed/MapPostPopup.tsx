@@ -4,6 +4,7 @@ import { type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Modal, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { CardPressArea } from '@/components/post/card/CardPress';
 import { Ionicons } from '@/components/ui/icons';
 import { type PostWithMediaRecord } from '@/lib/types';
 
@@ -37,9 +38,9 @@ export function MapPostPopup({ post, onClose, renderCard }: MapPostPopupProps) {
       {post && (
         <View style={[styles.popup, { maxHeight: height * 0.725 }]} testID="map-popup">
           <ScrollView>
-            <Pressable onPress={openPost} testID="map-popup-card">
+            <CardPressArea onPress={openPost} testID="map-popup-card">
               {renderCard(post, onClose)}
-            </Pressable>
+            </CardPressArea>
           </ScrollView>
           <Pressable
             testID="map-popup-close"

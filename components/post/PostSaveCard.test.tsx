@@ -129,7 +129,7 @@ describe('PostSaveCard', () => {
     renderWithProviders(<PostSaveCard post={save()} onPressMedia={noop} setPosts={noop} />, {
       store: viewerStore(),
     });
-    fireEvent.press(await screen.findByTestId('saved-post-open'));
+    fireEvent.press(await screen.findByText('The saved post'));
     expect(mockPush).toHaveBeenCalledWith({
       pathname: '/post/[post_id]',
       params: { post_id: 'saved1' },

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { AudioPlayer } from '@/components/media/AudioPlayer';
+import { useCardTextPress } from '@/components/post/card/CardPress';
 import { confirmDownload } from '@/components/media/confirmDownload';
 import { TrackingMiniMap } from '@/components/tracking/TrackingMiniMap';
 import { MaterialCommunityIcons } from '@/components/ui/icons';
@@ -93,8 +94,9 @@ type TimeLineProps = {
 
 /** The clock, the post's local date and time, and its tags. */
 export function TimeLine({ post, separator, style, testID }: TimeLineProps) {
+  const press = useCardTextPress();
   return (
-    <Text style={[styles.time, style]} testID={testID}>
+    <Text style={[styles.time, style]} testID={testID} {...press}>
       <MaterialCommunityIcons name="clock-time-eight-outline" size={12} color="grey" />
       {` ${separator}${occurredAtText(post.occured_at)} `}
       <Text style={styles.tags}>{tagsText(post.tags)}</Text>

@@ -1,5 +1,6 @@
 import { Linking, type StyleProp, StyleSheet, Text, type TextStyle } from 'react-native';
 
+import { useCardTextPress } from '@/components/post/card/CardPress';
 import { isOpenableUrl, linkSegments } from '@/lib/post/links';
 
 const LINK_COLOR = '#007bff';
@@ -16,8 +17,9 @@ type Props = { text: string; style?: StyleProp<TextStyle>; testID?: string };
 /** A post's text with its web addresses as links that open in the browser. */
 export function LinkedText({ text, style, testID = 'post-text' }: Props) {
   const segments = linkSegments(text);
+  const press = useCardTextPress();
   return (
-    <Text style={[styles.text, style]} testID={testID}>
+    <Text style={[styles.text, style]} testID={testID} {...press}>
       {segments.map((segment, index) =>
         segment.url ? (
           <Text

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AvatarWithEffects } from '@/components/avatar/AvatarWithEffects';
+import { CardPressable } from '@/components/post/card/CardPress';
 import { PinIcon } from '@/components/post/card/PinIcon';
 import { MaterialCommunityIcons } from '@/components/ui/icons';
 import { avatarUrl } from '@/lib/avatar/avatar';
@@ -23,7 +24,7 @@ export function PostHeader({ post, server, isOnMap, scheme }: Props) {
   const textStyle = scheme === 'dark' ? styles.textDark : styles.textLight;
   const pieces = headerPieces(post);
   return (
-    <View style={styles.row} testID="post-header">
+    <CardPressable style={styles.row} testID="post-header">
       <AvatarWithEffects
         avatarUrl={avatarUrl({ ...post, user_id: post.created_by }, '256x256')}
         hasAvatarImage={post.has_avatar_image}
@@ -62,7 +63,7 @@ export function PostHeader({ post, server, isOnMap, scheme }: Props) {
         ) : null}
       </View>
       {post.pin_icon ? <PinIcon emoji={post.pin_icon} style={styles.pin} /> : null}
-    </View>
+    </CardPressable>
   );
 }
 

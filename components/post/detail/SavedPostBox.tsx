@@ -1,8 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { CardPressArea } from '@/components/post/card/CardPress';
 import { PostCard } from '@/components/post/PostCard';
 import { type CardMediaItem, type PostListUpdate } from '@/lib/post/postCard';
 import { canShowSavedPost } from '@/lib/post/postDetail';
@@ -48,16 +49,15 @@ export function SavedPostBox({
   return (
     <View style={styles.box} testID="saved-post-box">
       {isVisible && target ? (
-        <Pressable
+        <CardPressArea
           onPress={() => {
             if (targetId)
               router.push({ pathname: '/post/[post_id]', params: { post_id: targetId } });
           }}
-          accessibilityRole="button"
           testID="saved-post-open"
         >
           <PostCard post={target} isSaveCard onPressMedia={onPressMedia} setPosts={setPosts} />
-        </Pressable>
+        </CardPressArea>
       ) : (
         <Text style={[styles.notice, { color: Colors[scheme].text }]} testID="saved-post-hidden">
           {t('post.postCannotView')}
