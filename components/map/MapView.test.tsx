@@ -223,6 +223,50 @@ describe('map surface', () => {
     expect(mapCallsOf('hideCallout')).toEqual([[]]);
   });
 
+  // After a touch the browser sends a click to whatever lies under the finger by then: a tap
+  // that opens a popup must not let that click land on the popup's backdrop.
+  it('keeps a tap on a marker, a callout or the map from reaching the browser as a click', () => {
+    const onMarkerPress = jest.fn();
+    render(
+      <MapView testID="map" initialRegion={region} onPress={jest.fn()}>
+        <Marker testID="spot" coordinate={TOKYO} onPress={onMarkerPress}>
+          <Callout testID="bubble">
+            <Text>Tokyo Station</Text>
+          </Callout>
+        </Marker>
+      </MapView>,
+    );
+    layout('map', size.width, size.height);
+    const release = () => ({
+      nativeEvent: { locationX: 20, locationY: 20 },
+      preventDefault: jest.fn(),
+    });
+
+    const onMarker = release();
+    fireEvent(screen.getByTestId('spot'), 'responderRelease', onMarker);
+    expect(onMarkerPress).toHaveBeenCalledTimes(1);
+    const onCallout = release();
+    fireEvent(screen.getByTestId('bubble'), 'responderRelease', onCallout);
+    const onMap = release();
+    fireEvent(screen.getByTestId('map'), 'responderGrant', onMap);
+    fireEvent(screen.getByTestId('map'), 'responderRelease', onMap);
+    for (const event of [onMarker, onCallout, onMap]) {
+      expect(event.preventDefault).toHaveBeenCalledTimes(1);
+    }
+
+    // A drag ends no tap: the browser keeps its own handling of the pointer.
+    const drag = { nativeEvent: { locationX: 150, locationY: 100 }, preventDefault: jest.fn() };
+    fireEvent(screen.getByTestId('map'), 'responderGrant', drag);
+    fireEvent(screen.getByTestId('map'), 'responderMove', {
+      nativeEvent: { locationX: 100, locationY: 100 },
+    });
+    fireEvent(screen.getByTestId('map'), 'responderRelease', {
+      ...drag,
+      nativeEvent: { locationX: 50, locationY: 100 },
+    });
+    expect(drag.preventDefault).not.toHaveBeenCalled();
+  });
+
   it('pans with a drag and reports the new region', () => {
     const onRegionChangeComplete = jest.fn();
     const onPress = jest.fn();

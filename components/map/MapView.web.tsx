@@ -70,6 +70,18 @@ export const UNMEASURED_SIZE = 256;
 const DRAG_SLOP = 4;
 const LINE_HIT_SLOP = 4;
 const NO_PADDING: EdgePadding = { top: 0, right: 0, bottom: 0, left: 0 };
+// The surface takes every drag itself: the browser neither scrolls, zooms nor selects text.
+const OWN_GESTURES = { touchAction: 'none', userSelect: 'none' } as unknown as ViewStyle;
+
+/**
+ * Keeps a tap where it was answered. After a touch ends the browser sends its mouse copy
+ * and a click to whatever lies under the finger by then, such as the popup or bubble that
+ * the tap just opened, whose backdrop would close it again at once.
+ */
+function endTap(event: GestureResponderEvent | undefined) {
+  // Events fired by hand (jest, where this surface stands in for the device map) may lack it.
+  event?.preventDefault?.();
+}
 
 type CameraState =
   | { kind: 'camera'; camera: FullCamera }
@@ -359,7 +371,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
     <View
       ref={surface}
       testID={testID}
-      style={[styles.surface, scheme === 'dark' && styles.surfaceDark, style]}
+      style={[styles.surface, OWN_GESTURES, scheme === 'dark' && styles.surfaceDark, style]}
       onLayout={onLayout}
       onStartShouldSetResponder={() => true}
       onResponderTerminationRequest={() => !drag.current?.moved}
@@ -381,6 +393,7 @@ export const MapView = forwardRef<MapViewHandle, MapViewProps>(function MapView(
         if (d?.moved) {
           if (scrollEnabled) panTo(point, true, true);
         } else {
+          endTap(event);
           tap(point);
         }
         drag.current = null;
@@ -486,9 +499,10 @@ export function Callout(props: MapCalloutProps) {
       testID={props.testID}
       style={[!props.tooltip && styles.callout, props.style]}
       onStartShouldSetResponder={() => true}
-      onResponderRelease={() =>
-        props.onPress?.(mapEvent({ action: 'callout-press' as const }) as never)
-      }
+      onResponderRelease={(event) => {
+        endTap(event);
+        props.onPress?.(mapEvent({ action: 'callout-press' as const }) as never);
+      }}
     >
       {props.children}
     </View>
@@ -534,7 +548,8 @@ export const Marker = forwardRef<MarkerHandle, MapMarkerProps>(function Marker(p
         setBox((old) => (old?.width === w && old?.height === h ? old : { width: w, height: h }));
       }}
       onStartShouldSetResponder={() => true}
-      onResponderRelease={() => {
+      onResponderRelease={(event) => {
+        endTap(event);
         setSelected((on) => !on);
         props.onPress?.(
           mapEvent({
