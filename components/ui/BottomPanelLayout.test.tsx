@@ -98,6 +98,20 @@ describe('BottomPanelLayout', () => {
     expect(styleOf('bottom-panel-content').opacity).toBeCloseTo(opacity);
   });
 
+  // The panel outruns the finger, which soon lies over the list or the map: a drag that gave
+  // its touch away to them would stop half-way.
+  it('keeps its drag when the element under the finger asks for the touch', () => {
+    show();
+    const handle = screen.getByTestId('bottom-panel-handle');
+    fireEvent(handle, 'responderGrant', touchAt(400, 400, 1));
+    fireEvent(handle, 'responderMove', touchAt(400, 380, 2));
+    expect(handle.props.onResponderTerminationRequest(touchAt(380, 380, 3))).toBe(false);
+    fireEvent(handle, 'responderMove', touchAt(380, 370, 4));
+    fireEvent(handle, 'responderRelease', touchAt(370, 370, 5));
+    act(() => jest.runAllTimers());
+    expect(styleOf('bottom-panel').height).toBeCloseTo(290);
+  });
+
   it('springs back to the smallest height on resetHeight, and stays there', () => {
     const ref = show();
     act(() => dragHandle([350]));

@@ -12,6 +12,7 @@ import {
   Dimensions,
   type LayoutChangeEvent,
   PanResponder,
+  Platform,
   StyleSheet,
   type StyleProp,
   useColorScheme,
@@ -117,6 +118,9 @@ export const BottomPanelLayout = forwardRef<BottomPanelLayoutHandle, BottomPanel
         PanResponder.create({
           onStartShouldSetPanResponder: () => true,
           onMoveShouldSetPanResponder: (_event, gesture) => shouldStartDrag(gesture.dy),
+          // The panel rises three times faster than the pointer, which soon leaves the strip
+          // for the list or the map: the drag keeps its touch however they ask for it.
+          onPanResponderTerminationRequest: () => false,
           onPanResponderGrant: () => {
             panelHeight.stopAnimation();
             lastOffset.current = 0;
@@ -197,7 +201,11 @@ export const BottomPanelLayout = forwardRef<BottomPanelLayoutHandle, BottomPanel
           ]}
           testID="bottom-panel"
         >
-          <View style={styles.handleStrip} {...responder.panHandlers} testID="bottom-panel-handle">
+          <View
+            style={[styles.handleStrip, HANDLE_WEB]}
+            {...responder.panHandlers}
+            testID="bottom-panel-handle"
+          >
             <View style={[styles.handle, { backgroundColor: handleColor }]} />
           </View>
           <View style={styles.body}>{panelContent}</View>
@@ -207,6 +215,11 @@ export const BottomPanelLayout = forwardRef<BottomPanelLayoutHandle, BottomPanel
     );
   },
 );
+
+// In a browser a drag of the strip neither scrolls the page nor selects the text it crosses.
+const HANDLE_WEB = Platform.select({
+  web: { touchAction: 'none', userSelect: 'none' } as unknown as ViewStyle,
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1, overflow: 'hidden' },
