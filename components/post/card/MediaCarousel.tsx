@@ -11,6 +11,7 @@ import {
 import { Carousel } from 'react-native-reanimated-carousel';
 
 import { Ionicons } from '@/components/ui/icons';
+import { stackVisibleCount } from '@/lib/post/carouselStack';
 import { type CardMediaItem, carouselIndex } from '@/lib/post/postCard';
 
 export const AUTOPLAY_INTERVAL_MS = 3000;
@@ -62,6 +63,8 @@ export const MediaCarousel = memo(function MediaCarousel({
         accessibilityRole="imagebutton"
         testID={`post-media-${index}`}
       >
+        {/* The page takes the pointer: a mouse drag on the picture itself would start the
+            browser's own drag of the image instead of a swipe. */}
         <Image source={{ uri: item.thumb }} style={styles.thumb} contentFit="cover" />
         {item.type === 'video' ? (
           <View style={styles.playOverlay} pointerEvents="none">
@@ -93,7 +96,7 @@ export const MediaCarousel = memo(function MediaCarousel({
           isStack
             ? {
                 type: 'horizontal-stack',
-                visibleCount: 5,
+                visibleCount: stackVisibleCount(items.length),
                 spacing: 32,
                 scaleStep: 0.05,
                 exitDirection: 'left',
@@ -123,7 +126,7 @@ const styles = StyleSheet.create({
   container: { marginBottom: 4, width: '100%' },
   carousel: { overflow: 'visible' },
   page: { flex: 1, borderRadius: 10, overflow: 'hidden' },
-  thumb: { width: '100%', height: '100%', borderRadius: 10 },
+  thumb: { width: '100%', height: '100%', borderRadius: 10, pointerEvents: 'none' },
   playOverlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   pill: {
     position: 'absolute',
