@@ -1,9 +1,21 @@
-import { useTranslation } from 'react-i18next';
+import { StyleSheet, useColorScheme, View } from 'react-native';
 
-import { PlaceholderScreen } from '@/components/ui/PlaceholderScreen';
+import { PostForm } from '@/components/compose/PostForm';
+import { Colors, schemeOf } from '@/lib/theme';
 
-/** The post tab: holds the composer. */
+/** The post tab: the composer in plain mode. */
 export function TestFileUploadScreen() {
-  const { t } = useTranslation();
-  return <PlaceholderScreen title={t('tab.post')} testID="composer-screen" />;
+  const scheme = schemeOf(useColorScheme());
+  return (
+    <View
+      testID="composer-screen"
+      style={[styles.screen, { backgroundColor: Colors[scheme].background }]}
+    >
+      <PostForm />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+});

@@ -1,12 +1,16 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { createStore } from 'jotai';
 
 import { PostTrackingScreen } from '@/components/tracking/PostTrackingScreen';
+import { type UserRecord } from '@/lib/types';
+import { UserDataState } from '@/state/session';
 import { renderWithProviders } from '@/test/render';
 
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({
   ...jest.requireActual('expo-router'),
   useRouter: () => mockRouter,
+  useIsFocused: () => true,
 }));
 
 const point = (i: number) => ({
@@ -24,6 +28,13 @@ const metadata = JSON.stringify({
   total_time: 120_000,
 });
 
+/** The composer draws the route once the author's record is held. */
+function signedIn() {
+  const store = createStore();
+  store.set(UserDataState, { user_id: 'me' } as UserRecord);
+  return store;
+}
+
 let warn: jest.SpyInstance;
 beforeEach(() => {
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -32,13 +43,16 @@ beforeEach(() => {
 afterEach(() => warn.mockRestore());
 
 describe('PostTrackingScreen', () => {
-  it('shows the handed-over route with its statistics', () => {
-    renderWithProviders(<PostTrackingScreen route={routeOf(3)} metadata={metadata} />);
+  it('shows the composer in tracking mode with the handed-over route and its statistics', async () => {
+    renderWithProviders(<PostTrackingScreen route={routeOf(3)} metadata={metadata} />, {
+      store: signedIn(),
+    });
     expect(screen.getByTestId('post-tracking-3')).toBeTruthy();
-    expect(screen.getByTestId('post-tracking-preview-stats')).toBeTruthy();
+    expect(screen.getByTestId('post-form')).toBeTruthy();
+    expect(screen.getByTestId('composer-route-map-stats')).toBeTruthy();
     expect(screen.getByText('Distance: 1.23 km')).toBeTruthy();
     expect(screen.getByText('ID: handoff-1')).toBeTruthy();
-    expect(screen.getByTestId('post-tracking-composer-slot')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('location-switch').props.value).toBe(true));
     expect(warn).not.toHaveBeenCalled();
   });
 
@@ -49,8 +63,13 @@ describe('PostTrackingScreen', () => {
     expect(screen.getByTestId('post-tracking-2')).toBeTruthy();
   });
 
-  it('keeps the route it had when a later parameter cannot be read, and says so in the log', () => {
-    const view = renderWithProviders(<PostTrackingScreen route={routeOf(3)} metadata={metadata} />);
+  it('keeps the route it had when a later parameter cannot be read, and says so in the log', async () => {
+    const view = renderWithProviders(
+      <PostTrackingScreen route={routeOf(3)} metadata={metadata} />,
+      {
+        store: signedIn(),
+      },
+    );
     view.rerender(<PostTrackingScreen route="{not json" metadata="%E0%A4%A" />);
     expect(screen.getByTestId('post-tracking-3')).toBeTruthy();
     expect(screen.getByText('ID: handoff-1')).toBeTruthy();
@@ -61,6 +80,7 @@ describe('PostTrackingScreen', () => {
     // A later hand-off replaces it.
     view.rerender(<PostTrackingScreen route={routeOf(5)} metadata={metadata} />);
     expect(screen.getByTestId('post-tracking-5')).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('location-switch').props.value).toBe(true));
   });
 
   it('reads a parameter once per value, not on every drawing', () => {

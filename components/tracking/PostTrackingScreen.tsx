@@ -1,10 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, ScrollView, StyleSheet, View, useColorScheme } from 'react-native';
+import { Pressable, StyleSheet, View, useColorScheme } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { TrackingMiniMap } from '@/components/tracking/TrackingMiniMap';
+import { PostForm } from '@/components/compose/PostForm';
 import { Ionicons } from '@/components/ui/icons';
 import { firstParam, type RouteParam } from '@/lib/frame/params';
 import { readMetadataParam, readRouteParam, type ParamRead } from '@/lib/tracking/handOffParams';
@@ -70,22 +70,7 @@ export function PostTrackingScreen({
       style={[styles.screen, { backgroundColor: colors.background }]}
       testID={`post-tracking-${points.length}`}
     >
-      {/*
-        The composer in tracking mode (PostForm with isTracking, route={points} and
-        metadata={summary}) takes this place once it exists; it draws the route preview
-        itself, so the preview below goes with it.
-      */}
-      <ScrollView contentContainerStyle={{ paddingTop: insets.top + 64, paddingHorizontal: 16 }}>
-        <TrackingMiniMap
-          route={points}
-          metadata={summary}
-          style={styles.preview}
-          NEAR_THRESHOLD={5}
-          showStats
-          testID="post-tracking-preview"
-        />
-        <View testID="post-tracking-composer-slot" />
-      </ScrollView>
+      <PostForm isTracking route={points} metadata={summary} />
       <Pressable
         onPress={() => router.back()}
         style={[styles.back, { top: insets.top + 12 }]}
@@ -104,7 +89,6 @@ const readMetadata: (value: RouteParam) => ParamRead<TrackingMetadata | null> = 
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  preview: { width: '100%' },
   back: {
     position: 'absolute',
     left: 16,
