@@ -78,8 +78,8 @@ describe('picked days are the device’s local days', () => {
   beforeAll(() =>
     devSql(
       `insert into posts (post_id, created_by, visibility, location, created_at) values
-         ('tokyo_morning', $1, 'public', 'POINT(150.5 10.5)', '2027-01-06T08:30:00+09:00'),
-         ('tokyo_next_night', $1, 'public', 'POINT(150.5 10.5)', '2027-01-07T01:00:00+09:00')`,
+         ('tokyo_morning', $1, 'public', 'POINT(150.5 10.5)', '2026-01-06T08:30:00+09:00'),
+         ('tokyo_next_night', $1, 'public', 'POINT(150.5 10.5)', '2026-01-07T01:00:00+09:00')`,
       [AOI],
     ),
   );
@@ -98,8 +98,8 @@ describe('picked days are the device’s local days', () => {
     });
     const { data, error } = await searchPostsInArea(AOI, sea, {
       ...emptyPostSearchFilter(),
-      startDate: '2027-01-06',
-      endDate: '2027-01-06',
+      startDate: '2026-01-06',
+      endDate: '2026-01-06',
     });
     expect(error).toBeNull();
     expect((data ?? []).map((row) => row.post_id)).toEqual(expected);

@@ -18,22 +18,22 @@ const SEA = { sw_lat: 10, sw_lon: 150, ne_lat: 11, ne_lon: 151 };
 describe('search_posts_in_area: picked days are the viewer’s local days', () => {
   // Aoi's own posts (the author sees them whatever their visibility), each made at one moment.
   const moments: Record<string, string> = {
-    utc_jan5_2359: '2027-01-05T23:59:59Z',
-    utc_jan6_0000: '2027-01-06T00:00:00Z',
-    utc_jan6_2359: '2027-01-06T23:59:59Z',
-    utc_jan7_0000: '2027-01-07T00:00:00Z',
-    tokyo_jan5_2359: '2027-01-05T14:59:59Z',
-    tokyo_jan6_0000: '2027-01-05T15:00:00Z',
-    tokyo_jan6_0830: '2027-01-05T23:30:00Z',
-    tokyo_jan7_0100: '2027-01-06T16:00:00Z',
-    ny_jan5_2359: '2027-01-06T04:59:59Z',
-    ny_jan6_0000: '2027-01-06T05:00:00Z',
-    ny_jan6_2359: '2027-01-07T04:59:59Z',
-    ny_jan7_0000: '2027-01-07T05:00:00Z',
-    // 14 March 2027 is the day New York moves its clocks on: 23 hours, 05:00 to 04:00 UTC.
-    ny_mar13_0000: '2027-03-13T05:00:00Z',
-    ny_mar14_2359: '2027-03-15T03:59:59Z',
-    ny_mar15_0000: '2027-03-15T04:00:00Z',
+    utc_jan5_2359: '2026-01-05T23:59:59Z',
+    utc_jan6_0000: '2026-01-06T00:00:00Z',
+    utc_jan6_2359: '2026-01-06T23:59:59Z',
+    utc_jan7_0000: '2026-01-07T00:00:00Z',
+    tokyo_jan5_2359: '2026-01-05T14:59:59Z',
+    tokyo_jan6_0000: '2026-01-05T15:00:00Z',
+    tokyo_jan6_0830: '2026-01-05T23:30:00Z',
+    tokyo_jan7_0100: '2026-01-06T16:00:00Z',
+    ny_jan5_2359: '2026-01-06T04:59:59Z',
+    ny_jan6_0000: '2026-01-06T05:00:00Z',
+    ny_jan6_2359: '2026-01-07T04:59:59Z',
+    ny_jan7_0000: '2026-01-07T05:00:00Z',
+    // 8 March 2026 is the day New York moves its clocks on: 23 hours, 05:00 to 04:00 UTC.
+    ny_mar07_0000: '2026-03-07T05:00:00Z',
+    ny_mar08_2359: '2026-03-09T03:59:59Z',
+    ny_mar09_0000: '2026-03-09T04:00:00Z',
   };
   const setup = `insert into posts (post_id, created_by, visibility, location, created_at) values
     ${Object.entries(moments)
@@ -41,8 +41,8 @@ describe('search_posts_in_area: picked days are the viewer’s local days', () =
       .join(',\n')};
     -- A throwback counts by the moment it is about, not by when it was posted.
     insert into posts (post_id, created_by, location, created_at, is_throwback, occured_at)
-    values ('throwback_tokyo_jan6', '${aoi}', 'POINT(150.5 10.5)', '2027-02-01T00:00:00Z', true,
-            '2027-01-06T10:00:00+09:00');`;
+    values ('throwback_tokyo_jan6', '${aoi}', 'POINT(150.5 10.5)', '2026-02-01T00:00:00Z', true,
+            '2026-01-06T10:00:00+09:00');`;
 
   const search = (days: { start?: string; end?: string }, zone?: string) =>
     db.query(
@@ -71,12 +71,12 @@ describe('search_posts_in_area: picked days are the viewer’s local days', () =
     'utc_jan6_2359',
   ];
   it.each<[string, string | undefined, { start?: string; end?: string }, string[]]>([
-    ['no zone given: UTC', undefined, { start: '2027-01-06', end: '2027-01-06' }, utcJan6],
-    ['UTC', 'UTC', { start: '2027-01-06', end: '2027-01-06' }, utcJan6],
+    ['no zone given: UTC', undefined, { start: '2026-01-06', end: '2026-01-06' }, utcJan6],
+    ['UTC', 'UTC', { start: '2026-01-06', end: '2026-01-06' }, utcJan6],
     [
       'Asia/Tokyo',
       'Asia/Tokyo',
-      { start: '2027-01-06', end: '2027-01-06' },
+      { start: '2026-01-06', end: '2026-01-06' },
       [
         'ny_jan5_2359',
         'ny_jan6_0000',
@@ -90,37 +90,37 @@ describe('search_posts_in_area: picked days are the viewer’s local days', () =
     [
       'America/New_York',
       'America/New_York',
-      { start: '2027-01-06', end: '2027-01-06' },
+      { start: '2026-01-06', end: '2026-01-06' },
       ['ny_jan6_0000', 'ny_jan6_2359', 'tokyo_jan7_0100', 'utc_jan6_2359', 'utc_jan7_0000'],
     ],
     [
       'America/New_York on the day the clocks move',
       'America/New_York',
-      { start: '2027-03-14', end: '2027-03-14' },
-      ['ny_mar14_2359'],
+      { start: '2026-03-08', end: '2026-03-08' },
+      ['ny_mar08_2359'],
     ],
     [
       'America/New_York over the day the clocks move',
       'America/New_York',
-      { start: '2027-03-13', end: '2027-03-14' },
-      ['ny_mar13_0000', 'ny_mar14_2359'],
+      { start: '2026-03-07', end: '2026-03-08' },
+      ['ny_mar07_0000', 'ny_mar08_2359'],
     ],
     [
       'Asia/Tokyo from a start day alone',
       'Asia/Tokyo',
-      { start: '2027-01-07' },
+      { start: '2026-01-07' },
       [
         'ny_jan6_2359',
         'ny_jan7_0000',
-        'ny_mar13_0000',
-        'ny_mar14_2359',
-        'ny_mar15_0000',
+        'ny_mar07_0000',
+        'ny_mar08_2359',
+        'ny_mar09_0000',
         'tokyo_jan7_0100',
         'utc_jan6_2359',
         'utc_jan7_0000',
       ],
     ],
-    ['Asia/Tokyo up to an end day alone', 'Asia/Tokyo', { end: '2027-01-05' }, ['tokyo_jan5_2359']],
+    ['Asia/Tokyo up to an end day alone', 'Asia/Tokyo', { end: '2026-01-05' }, ['tokyo_jan5_2359']],
   ])('%s', async (_name, zone, days, expected) => {
     await db.as(
       aoi,
@@ -138,7 +138,7 @@ describe('search_posts_in_area: picked days are the viewer’s local days', () =
       aoi,
       async () => {
         const sql = `select post_id from search_posts_in_area($1, 10, 150, 11, 151,
-          p_start_date => '2027-01-06', p_time_zone => $2)`;
+          p_start_date => '2026-01-06', p_time_zone => $2)`;
         expect(await db.failure(sql, [aoi, zone])).toBe('22023');
       },
       setup,
