@@ -1,0 +1,182 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { deflateSync } from 'node:zlib';
+
+import { type Page } from 'playwright-core';
+
+import en from '../../locales/en.json';
+import {
+  backendUrl,
+  browserForFile,
+  devSql,
+  dialogsOf,
+  openPage,
+  screenshot,
+  signIn,
+} from '../helpers';
+
+// Ren's account language is English.
+const REN = { email: 'demo2@tivora.local', password: 'tivora-demo-2' };
+const REN_ID = '22222222-2222-4222-8222-222222222222';
+const MIKA_ID = '33333333-3333-4333-8333-333333333333';
+
+const browser = browserForFile();
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function chunk(type: string, data: Buffer): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  let crc = 0xffffffff;
+  for (const byte of body) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
+  const head = Buffer.alloc(4);
+  head.writeUInt32BE(data.length);
+  const tail = Buffer.alloc(4);
+  tail.writeUInt32BE((crc ^ 0xffffffff) >>> 0);
+  return Buffer.concat([head, body, tail]);
+}
+
+/** A picture of one colour. */
+function solidPng(width: number, height: number, colour: number[]): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 2;
+  const row = Buffer.alloc(1 + width * 3);
+  for (let x = 0; x < width; x++) row.set(colour, 1 + x * 3);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+async function openOwnEditor(page: Page): Promise<void> {
+  await page.getByTestId('own-profile').waitFor();
+  await page.getByTestId('profile-open-editor').click();
+  await page.getByTestId('profile-editor-sheet').waitFor();
+}
+
+/** Waits until the image under the test id shows a loaded file whose address contains `part`. */
+async function imageShown(page: Page, testId: string, part: string): Promise<string> {
+  const handle = await page.waitForFunction(
+    ([id, expected]) => {
+      const images = Array.from(
+        document.querySelectorAll<HTMLImageElement>(
+          `[data-testid="${id}"] img, img[data-testid="${id}"]`,
+        ),
+      );
+      const image = images.find((img) => img.src.includes(expected));
+      return image && image.complete && image.naturalWidth > 0 ? image.src : null;
+    },
+    [testId, part] as const,
+  );
+  return (await handle.jsonValue()) as string;
+}
+
+test('the display name and biography are edited and shown on the profile', async () => {
+  const page = await openPage(browser(), '/user', {
+    session: await signIn(REN.email, REN.password),
+    keepDialogs: true,
+  });
+  await openOwnEditor(page);
+  const name = page.getByTestId('profile-editor-name');
+  assert.equal(await name.inputValue(), 'Ren Sato');
+  await name.fill('Ren on foot');
+  await page.getByTestId('profile-editor-bio').fill('Night walks along the river.');
+  await screenshot(page, 'profile-edit-texts');
+
+  await page.getByTestId('profile-editor-save').click();
+
+  await page.getByTestId('profile-editor-sheet').waitFor({ state: 'detached' });
+  const profile = page.getByTestId('own-profile');
+  await profile.getByText('Night walks along the river.').waitFor();
+  assert.equal(await profile.getByTestId('profile-name').innerText(), 'Ren on foot');
+  assert.deepEqual(dialogsOf(page), [en.user.updated]);
+  const [row] = await devSql('select display_name, biography from users where user_id = $1', [
+    REN_ID,
+  ]);
+  assert.deepEqual(row, { display_name: 'Ren on foot', biography: 'Night walks along the river.' });
+  await screenshot(page, 'profile-edit-saved');
+  await page.context().close();
+});
+
+test('an avatar picked through the file input shows on the profile and in the tab bar', async () => {
+  const page = await openPage(browser(), '/user', {
+    session: await signIn(REN.email, REN.password),
+    keepDialogs: true,
+  });
+  await page.getByTestId('user-tab-logo').first().waitFor();
+  await openOwnEditor(page);
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('profile-editor-avatar').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: solidPng(120, 90, [230, 120, 40]) });
+  // The picked picture stands in the circle before it is saved.
+  await page.waitForFunction(() =>
+    Array.from(
+      document.querySelectorAll<HTMLImageElement>('[data-testid="profile-editor-avatar"] img'),
+    ).some((img) => !img.src.startsWith('http')),
+  );
+  await page.getByTestId('profile-editor-save').click();
+
+  await page.getByTestId('profile-editor-sheet').waitFor({ state: 'detached' });
+  const tabAvatar = await imageShown(page, 'user-tab-avatar', '_avatar_icon_64x64.webp');
+  await imageShown(page, 'profile-avatar', '_avatar_icon_256x256.webp');
+  const [row] = await devSql(
+    `select (extract(epoch from avatar_icon) * 1000)::bigint::text as stamp, has_avatar_image
+       from users where user_id = $1`,
+    [REN_ID],
+  );
+  assert.equal(row.has_avatar_image, true);
+  assert.equal(
+    tabAvatar,
+    `${backendUrl()}/media/users/${REN_ID}/${row.stamp}_avatar_icon_64x64.webp`,
+  );
+  // Every file of the set is stored as WebP.
+  for (const variant of ['original', '64x64', '256x256', '512x512']) {
+    const response = await fetch(
+      `${backendUrl()}/media/users/${REN_ID}/${row.stamp}_avatar_icon_${variant}.webp`,
+    );
+    assert.equal(response.status, 200, variant);
+    assert.equal(response.headers.get('content-type'), 'image/webp');
+  }
+  assert.deepEqual(dialogsOf(page), [en.user.updated]);
+  await screenshot(page, 'profile-edit-avatar');
+  await page.context().close();
+});
+
+test('following another user from their profile adds one to their followers', async () => {
+  const page = await openPage(browser(), '/user/mika_photo', {
+    session: await signIn(REN.email, REN.password),
+  });
+  const profile = page.getByTestId('user-profile');
+  await profile.getByText('@mika_photo').waitFor();
+  const followers = page.getByTestId('profile-open-followers-value');
+  const before = Number(await followers.innerText());
+
+  await page.getByTestId('profile-follow').click();
+  await page.getByTestId('profile-unfollow').getByText('フォロー中').waitFor();
+  const rows = await devSql('select 1 from follows where following_id = $1 and followed_id = $2', [
+    REN_ID,
+    MIKA_ID,
+  ]);
+  assert.equal(rows.length, 1);
+
+  // The counts are those of the record as read: reading it again shows the new follower.
+  await page.reload();
+  await page.getByTestId('profile-unfollow').waitFor();
+  assert.equal(
+    Number(await page.getByTestId('profile-open-followers-value').innerText()),
+    before + 1,
+  );
+  await screenshot(page, 'profile-followed');
+  await page.context().close();
+});
