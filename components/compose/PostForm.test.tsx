@@ -36,8 +36,14 @@ jest.setTimeout(60_000);
 
 type Account = Awaited<ReturnType<typeof createAccount>>;
 
-const granted = { granted: true, status: 'granted', canAskAgain: true, expires: 'never' } as const;
-const denied = { granted: false, status: 'denied', canAskAgain: true, expires: 'never' } as const;
+const answer = (isGranted: boolean): ImagePicker.MediaLibraryPermissionResponse => ({
+  granted: isGranted,
+  status: isGranted ? ImagePicker.PermissionStatus.GRANTED : ImagePicker.PermissionStatus.DENIED,
+  canAskAgain: true,
+  expires: 'never',
+});
+const granted = answer(true);
+const denied = answer(false);
 
 const server = (server_id: string, server_name: string) =>
   ({ server_id, server_name, has_avatar_image: false, avatar_icon: null }) as JoinedServer;

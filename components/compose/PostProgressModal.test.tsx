@@ -5,7 +5,7 @@ import { PostProgressModal } from '@/components/compose/PostProgressModal';
 import { renderWithProviders } from '@/test/render';
 
 describe('PostProgressModal', () => {
-  it.each([
+  it.each<[number, `${number}%`]>([
     [0, '0%'],
     [1 / 3, '33%'],
     [1, '100%'],
