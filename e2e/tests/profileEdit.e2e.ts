@@ -153,6 +153,49 @@ test('an avatar picked through the file input shows on the profile and in the ta
   await page.context().close();
 });
 
+test('a wide header picked through the file input is stored cut to 3:1', async () => {
+  const page = await openPage(browser(), '/user', {
+    session: await signIn(REN.email, REN.password),
+    keepDialogs: true,
+  });
+  await openOwnEditor(page);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('profile-editor-header').click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'wide.png',
+    mimeType: 'image/png',
+    buffer: solidPng(800, 100, [40, 90, 200]),
+  });
+  await page.waitForFunction(() =>
+    Array.from(
+      document.querySelectorAll<HTMLImageElement>('[data-testid="profile-editor-header"] img'),
+    ).some((img) => !img.src.startsWith('http') && img.complete && img.naturalWidth > 0),
+  );
+  await page.getByTestId('profile-editor-save').click();
+  await page.getByTestId('profile-editor-sheet').waitFor({ state: 'detached' });
+
+  await imageShown(page, 'profile-header-image', '_header_image_900x300.webp');
+  const [row] = await devSql(
+    `select (extract(epoch from header_image) * 1000)::bigint::text as stamp
+       from users where user_id = $1`,
+    [REN_ID],
+  );
+  const sizeOf = (variant: string) =>
+    page.evaluate(async (url) => {
+      const image = new Image();
+      image.src = url;
+      await image.decode();
+      return [image.naturalWidth, image.naturalHeight];
+    }, `${backendUrl()}/media/users/${REN_ID}/${row.stamp}_header_image_${variant}.webp`);
+  // 800 by 100 loses its sides: the middle 300 by 100.
+  assert.deepEqual(await sizeOf('original'), [300, 100]);
+  assert.deepEqual(await sizeOf('1500x500'), [1500, 500]);
+  await screenshot(page, 'profile-edit-header');
+  await page.context().close();
+});
+
 test('following another user from their profile adds one to their followers', async () => {
   const page = await openPage(browser(), '/user/mika_photo', {
     session: await signIn(REN.email, REN.password),
