@@ -1,6 +1,6 @@
 import { type ExtrasHandler } from '../extras-types';
-import { PLAIN_TEXT, sendText } from '../http';
 import { handleCallback } from './callback';
+import { EMOJI_PREFIX, handleEmoji } from './emoji';
 import { isServedFunction, serveFunction } from './functions';
 import { handlePlaceSearch, PLACE_SEARCH_PATH } from './placeSearch';
 import { handleReverseGeocode, REVERSE_GEOCODE_FUNCTION } from './reverseGeocode';
@@ -53,9 +53,8 @@ export const handleExtras: ExtrasHandler = async (ctx) => {
     return true;
   }
   if (await handleSitePage(ctx)) return true;
-  if (pathname.startsWith('/emoji/')) {
-    // No emoji image set is bundled with the local backend.
-    sendText(ctx.res, 404, 'Not found', {}, PLAIN_TEXT);
+  if (pathname.startsWith(EMOJI_PREFIX)) {
+    await handleEmoji(ctx);
     return true;
   }
   return false;
