@@ -5,6 +5,7 @@ import {
   Text,
   View,
   useColorScheme,
+  type LayoutChangeEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -27,6 +28,7 @@ import {
   type RouteInputPoint,
   type Selection,
 } from '@/components/tracking/routeInspect';
+import { placeBubble, type Anchor, type Rect, type Size } from '@/lib/tracking/bubblePlacement';
 import { SEGMENT_WIDTH, routeColorRuns, validRoutePoints } from '@/lib/tracking/speedColor';
 import { Colors, schemeOf } from '@/lib/theme';
 import { type TrackingMetadata } from '@/lib/types';
@@ -35,6 +37,13 @@ export { fmtHMS } from '@/components/tracking/routeInspect';
 
 const FIT_PADDING = { top: 20, right: 20, bottom: 20, left: 20 };
 const SINGLE_POINT_DELTA = 0.01;
+const BOTTOM_CENTRE: Anchor = { x: 0.5, y: 1 };
+
+const sizeOf = (event: LayoutChangeEvent): Size => ({
+  width: event.nativeEvent.layout.width,
+  height: event.nativeEvent.layout.height,
+});
+const sameSize = (a: Size | null, b: Size) => a?.width === b.width && a?.height === b.height;
 
 export type TrackingMiniMapProps = {
   route: readonly RouteInputPoint[] | null | undefined;
@@ -80,6 +89,11 @@ export function TrackingMiniMap({
   const mapRef = useRef<MapViewHandle>(null);
   const [isReady, setReady] = useState(false);
   const [selected, setSelected] = useState<InspectablePoint | null>(null);
+  // The bubble is placed once it and the map are measured: inside the map, clear of the box.
+  const [boxSize, setBoxSize] = useState<Size | null>(null);
+  const [bubbleSize, setBubbleSize] = useState<Size | null>(null);
+  const [statsRect, setStatsRect] = useState<Rect | null>(null);
+  const [bubblePlace, setBubblePlace] = useState<{ key: string; anchor: Anchor } | null>(null);
 
   const points = useMemo(() => validRoutePoints(route), [route]);
   const runs = useMemo(() => routeColorRuns(points), [points]);
@@ -112,8 +126,38 @@ export function TrackingMiniMap({
   const hasStats = showStats && !!metadata && typeof metadata === 'object';
   const colors = Colors[scheme];
 
+  const selectedKey = selected ? `${selected.latitude},${selected.longitude}` : null;
+  const avoid = hasStats ? statsRect : null;
+  useEffect(() => {
+    if (!selected || !selectedKey || !bubbleSize || !boxSize) return;
+    let isCurrent = true;
+    const coordinate = { latitude: selected.latitude, longitude: selected.longitude };
+    const place = (anchor: Anchor) => {
+      if (isCurrent) setBubblePlace({ key: selectedKey, anchor });
+    };
+    const map = mapRef.current;
+    if (!map) return place(BOTTOM_CENTRE);
+    // A map that cannot tell the point's pixel shows the bubble on it as it stands.
+    map.pointForCoordinate(coordinate).then(
+      (point) =>
+        place(point ? placeBubble(point, bubbleSize, boxSize, avoid).anchor : BOTTOM_CENTRE),
+      () => place(BOTTOM_CENTRE),
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, [selected, selectedKey, bubbleSize, boxSize, avoid]);
+  const bubbleAnchor = bubblePlace && bubblePlace.key === selectedKey ? bubblePlace.anchor : null;
+
   return (
-    <View style={[styles.box, style]} testID={testID}>
+    <View
+      style={[styles.box, style]}
+      testID={testID}
+      onLayout={(event) => {
+        const size = sizeOf(event);
+        setBoxSize((old) => (sameSize(old, size) ? old : size));
+      }}
+    >
       <MapView
         ref={mapRef}
         testID={`${testID}-map`}
@@ -140,13 +184,21 @@ export function TrackingMiniMap({
         ))}
         {selected && (
           <Marker
-            key={`${selected.latitude},${selected.longitude}`}
+            key={selectedKey}
             coordinate={{ latitude: selected.latitude, longitude: selected.longitude }}
-            anchor={{ x: 0.5, y: 1 }}
+            anchor={bubbleAnchor ?? BOTTOM_CENTRE}
           >
             <View
               testID={`${testID}-bubble`}
-              style={[styles.bubble, { backgroundColor: colors.background }]}
+              onLayout={(event) => {
+                const size = sizeOf(event);
+                setBubbleSize((old) => (sameSize(old, size) ? old : size));
+              }}
+              // Shown once placed: its first frame, unmeasured, may reach out of the map.
+              style={[
+                styles.bubble,
+                { backgroundColor: colors.background, opacity: bubbleAnchor ? 1 : 0 },
+              ]}
             >
               {bubbleLines(t, selected).map((line) => (
                 <Text key={line} style={[styles.bubbleText, { color: colors.text }]}>
@@ -160,6 +212,14 @@ export function TrackingMiniMap({
       {hasStats && (
         <View
           testID={`${testID}-stats`}
+          onLayout={(event) => {
+            const { x, y, width, height } = event.nativeEvent.layout;
+            setStatsRect((old) =>
+              old?.left === x && old.top === y && old.width === width && old.height === height
+                ? old
+                : { left: x, top: y, width, height },
+            );
+          }}
           style={[styles.stats, { backgroundColor: scheme === 'dark' ? '#000000b8' : '#ffffffb8' }]}
         >
           {statsLines(t, metadata).map((line) => (
@@ -179,7 +239,6 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     paddingHorizontal: 8,
     paddingVertical: 6,
-    marginBottom: 4,
     elevation: 4,
     shadowColor: '#000',
     shadowOpacity: 0.2,
