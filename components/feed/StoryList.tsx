@@ -106,7 +106,7 @@ export function StripFrame<T>({
             testID={`${testID}-more`}
             accessibilityRole="button"
             onPress={() => setExpanded(true)}
-            style={styles.cell}
+            style={[styles.cell, styles.control]}
           >
             <View style={styles.more}>
               <Text style={styles.moreText}>{`+${hiddenCount}`}</Text>
@@ -225,7 +225,10 @@ const styles = StyleSheet.create({
   row: { padding: 10, alignItems: 'flex-start' },
   cell: { marginRight: 10, alignItems: 'center' },
   item: { alignItems: 'center', width: STRIP_ITEM_SIZE + 6 },
+  // The items' effects reach well past their avatars: the strip's own controls stay above them.
+  control: { zIndex: 1 },
   toggle: {
+    zIndex: 1,
     width: STRIP_ITEM_SIZE,
     height: STRIP_ITEM_SIZE,
     borderRadius: STRIP_ITEM_SIZE / 2,

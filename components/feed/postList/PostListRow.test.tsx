@@ -63,9 +63,7 @@ const isPressable = (node: ReactTestInstance) =>
 
 /** Pressable views that hold another pressable; a text's links are parts of the text. */
 function nestedPressables(root: ReactTestInstance): ReactTestInstance[] {
-  const outers = root.findAll(
-    (node) => isPressable(node) && node.type !== 'Text' && node.type !== 'RCTText',
-  );
+  const outers = root.findAll((node) => isPressable(node) && !String(node.type).includes('Text'));
   return outers.filter(
     (outer) => outer.findAll((inner) => inner !== outer && isPressable(inner)).length > 0,
   );
