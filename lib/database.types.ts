@@ -971,6 +971,12 @@ export type Database = {
       };
     };
     Functions: {
+      accept_server_invitation: {
+        Args: {
+          target_invitation_id: string;
+        };
+        Returns: string;
+      };
       begin_sign_in_attempt: {
         Args: {
           identifier_input: string;

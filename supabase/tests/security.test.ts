@@ -413,12 +413,13 @@ describe('own rows', () => {
         await db.run(`update server_invitations set status = 'accepted'
                       where invitation_id = '55555555-5555-4555-8555-555555555501'`),
       ).toBe(1);
+      // The invitation is used up: no second member row comes of it.
       expect(
         await db.failure(
           `insert into server_members (server_id, user_id, role) values ('seedserver01', $1, 'member')`,
           [mika],
         ),
-      ).toBe('23505');
+      ).toBe('42501');
     });
   });
 

@@ -23,7 +23,7 @@ export type R2FileHandlerInputs = {
   caller: CallerCheck;
 };
 
-/** Whether the caller owns the folder of a key, read with the caller's own token. */
+/** Whether the caller may write the folder of a key, read with the caller's own token. */
 async function ownsFolder(
   backend: BackendAccess,
   token: string,
@@ -43,7 +43,13 @@ async function ownsFolder(
     case 'media':
       return owned('posts', 'post_id');
     case 'servers':
-      return owned('servers', 'server_id');
+      // Every member may change a server's icon, as the row rule lets them change the row.
+      return selectRows(backend, token, 'server_members', {
+        select: 'member_id',
+        server_id: `eq.${key.owner}`,
+        user_id: `eq.${userId}`,
+        limit: '1',
+      }).then((rows) => rows.length > 0);
   }
 }
 
