@@ -189,7 +189,7 @@ describe('handle field', () => {
   });
 
   it.each<[string, Reply<'findSlugOwner'>, string | null, boolean]>([
-    ['a free handle', refusedRows('no rows', 'PGRST116'), 'This slug is available', false],
+    ['a free handle', rows(null), 'This slug is available', false],
     ['a failed look-up', refusedRows('boom', '500'), null, true],
   ])('%s', async (_case, reply, line, isAlerted) => {
     mocked.findSlugOwner.mockResolvedValue(reply);

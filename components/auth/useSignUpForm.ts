@@ -67,15 +67,13 @@ export function useSignUpForm(
     // An answer for a handle that was edited meanwhile says nothing about the new one.
     const isCurrent = () => latestSlug.current === slug;
     try {
-      const { error } = await findSlugOwner(slug);
+      const { data, error } = await findSlugOwner(slug);
       if (!isCurrent()) return;
-      if (!error) {
-        setSlugAvailability('taken');
-      } else if (error.code === 'PGRST116') {
-        setSlugAvailability('available');
-      } else {
+      if (error) {
         showAlert(t('auth.slugCheckError'), error.message);
         setSlugAvailability('undecided');
+      } else {
+        setSlugAvailability(data ? 'taken' : 'available');
       }
     } catch {
       if (isCurrent()) setSlugAvailability('undecided');

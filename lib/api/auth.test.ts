@@ -116,14 +116,16 @@ describe('handle availability and the deleted-account pre-check', () => {
     await seedUser('gone@example.com', 'gone-pass1', 'gone_user', true);
   });
 
-  it('finds a taken handle and reports a free one as PGRST116', async () => {
+  it('finds a taken handle and answers a free one with no row and no error', async () => {
     expect(await findSlugOwner('alice_01')).toMatchObject({
       data: { custom_slug: 'alice_01' },
       error: null,
     });
     const free = await findSlugOwner('free_one');
     expect(free.data).toBeNull();
-    expect(free.error?.code).toBe('PGRST116');
+    expect(free.error).toBeNull();
+    // The backend answered the read as done: a browser logs no failed request for it.
+    expect(free.status).toBe(200);
   });
 
   it.each([

@@ -81,13 +81,16 @@ export async function fetchUserRecord(userId: string, column: 'user_id' | 'id' =
   return { data: { ...answer.data, email_address: email } as UserRecord, error: null };
 }
 
-/** Finds a user holding the handle; "PGRST116" in the error means nobody does. */
+/**
+ * Finds the user holding the handle: no row (and no error) when nobody does. A free handle is
+ * the answer hoped for, so it comes as an empty read, not as a refused one the browser logs.
+ */
 export function findSlugOwner(slug: string) {
   return supabase
     .from('users')
     .select('custom_slug')
     .eq('custom_slug', slug)
-    .single<{ custom_slug: string }>();
+    .maybeSingle<{ custom_slug: string }>();
 }
 
 /** Whether the address (in any letter case) belongs to a deleted account: the backend says yes or no. */
