@@ -99,6 +99,26 @@ describe('PostListRow', () => {
     expect(mockPush).not.toHaveBeenCalled();
   });
 
+  it('opens a picture on a tap of its page, and nothing at the end of a swipe over it', () => {
+    const onPressMedia = jest.fn();
+    renderWithProviders(
+      <PostListRow
+        post={post}
+        card={<PostCard post={post} onPressMedia={onPressMedia} setPosts={noop} />}
+      />,
+      { store: viewerStore() },
+    );
+    const page = screen.getByTestId('post-media-1');
+    const at = (pageX: number) => ({ nativeEvent: { pageX, pageY: 200 } });
+    fireEvent(page, 'pressIn', at(300));
+    fireEvent.press(page, at(120));
+    expect(onPressMedia).not.toHaveBeenCalled();
+    fireEvent(page, 'pressIn', at(300));
+    fireEvent.press(page, at(306));
+    expect(onPressMedia).toHaveBeenCalledWith(expect.any(Array), 1);
+    expect(mockPush).not.toHaveBeenCalled();
+  });
+
   it('holds no pressable inside another, for a card and for a save with its saved post', () => {
     const save = postRow({
       post_id: 's1',

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import {
+  type GestureResponderEvent,
   type LayoutChangeEvent,
   Pressable,
   StyleSheet,
@@ -15,6 +16,14 @@ import { stackVisibleCount } from '@/lib/post/carouselStack';
 import { type CardMediaItem, carouselIndex } from '@/lib/post/postCard';
 
 export const AUTOPLAY_INTERVAL_MS = 3000;
+/** Travel after which a press on a page was a swipe of the carousel, not a tap. */
+const TAP_SLOP = 10;
+
+// A press fired by hand (jest) may come without an event: it counts as a tap.
+const pointOf = (event: GestureResponderEvent | undefined) => ({
+  x: event?.nativeEvent?.pageX ?? NaN,
+  y: event?.nativeEvent?.pageY ?? NaN,
+});
 
 type Props = {
   items: CardMediaItem[];
@@ -54,10 +63,26 @@ export const MediaCarousel = memo(function MediaCarousel({
     [items.length],
   );
 
+  // A swipe that starts and ends on a page ends in a press there too (a browser's click after
+  // a mouse drag, for one): it opens nothing.
+  const pressStart = useRef<{ x: number; y: number } | null>(null);
+  const onPressIn = useCallback((event: GestureResponderEvent) => {
+    pressStart.current = pointOf(event);
+  }, []);
+  const wasTap = useCallback((event: GestureResponderEvent) => {
+    const start = pressStart.current;
+    const end = pointOf(event);
+    if (!start || !Number.isFinite(end.x) || !Number.isFinite(end.y)) return true;
+    return Math.hypot(end.x - start.x, end.y - start.y) <= TAP_SLOP;
+  }, []);
+
   const renderItem = useCallback(
     ({ item, index }: { item: CardMediaItem; index: number }) => (
       <Pressable
-        onPress={() => onPressItem(index)}
+        onPressIn={onPressIn}
+        onPress={(event) => {
+          if (wasTap(event)) onPressItem(index);
+        }}
         onLongPress={() => onLongPressItem(item)}
         style={({ pressed }) => [styles.page, { opacity: pressed ? 0.9 : 1 }]}
         accessibilityRole="imagebutton"
@@ -73,7 +98,7 @@ export const MediaCarousel = memo(function MediaCarousel({
         ) : null}
       </Pressable>
     ),
-    [onPressItem, onLongPressItem],
+    [onPressItem, onLongPressItem, onPressIn, wasTap],
   );
 
   return (
