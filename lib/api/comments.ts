@@ -1,5 +1,6 @@
 import { type PostgrestError } from '@supabase/supabase-js';
 
+import { type CommentInsert } from '@/lib/compose/commentRows';
 import { buildTree, type CommentNode, type CommentRow } from '@/lib/post/commentTree';
 import { supabase } from '@/lib/supabase';
 
@@ -43,4 +44,12 @@ export async function fetchComments(
     .order('post_id', { ascending: true });
   if (error) return { data: null, error };
   return { data: buildTree((data ?? []) as unknown as CommentRow[]), error: null };
+}
+
+/** Writes a new comment or reply row; answers the creation time the backend gave it. */
+export async function insertCommentRow(
+  record: CommentInsert,
+): Promise<{ data: { created_at: string } | null; error: PostgrestError | null }> {
+  const { data, error } = await supabase.from('posts').insert(record).select('created_at').single();
+  return { data: data ?? null, error };
 }

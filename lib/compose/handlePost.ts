@@ -117,7 +117,7 @@ export function sendRefusal(
   return null;
 }
 
-class SendFailure extends Error {
+export class SendFailure extends Error {
   constructor(
     message: string,
     readonly title?: string,
@@ -126,20 +126,20 @@ class SendFailure extends Error {
   }
 }
 
-const POINT_TEXT: Record<UploadPoint, ParseKeys> = {
+export const POINT_TEXT: Record<UploadPoint, ParseKeys> = {
   originalDone: 'postForm.progress.originalDone',
   converted: 'postForm.progress.imageConverted',
   variantsUploaded: 'postForm.progress.imageUploaded',
 };
 
-function failureOf(error: unknown, t: Translate): PostFailure {
+export function failureOf(error: unknown, t: Translate): PostFailure {
   const title = error instanceof SendFailure && error.title ? error.title : t('error.error');
   const message = error instanceof Error ? error.message : '';
   return { title, message: message || t('postForm.unknown') };
 }
 
 /** Runs one undo step; its failure is only logged, and the next step runs regardless. */
-async function undoStep(name: string, step: () => Done): Promise<void> {
+export async function undoStep(name: string, step: () => Done): Promise<void> {
   try {
     const { error } = await step();
     if (error) console.warn(`undo: ${name} not removed:`, error.message);

@@ -86,7 +86,7 @@ export type PointInsert = {
 };
 
 export type MediaInsert = {
-  source_type: 'post';
+  source_type: 'post' | 'comment';
   source_id: string;
   type: MediaType;
   files: MediaFiles;
