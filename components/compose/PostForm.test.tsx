@@ -108,8 +108,7 @@ async function pressPost() {
   }
 }
 
-const isChecked = (visibility: string) =>
-  screen.getByTestId(`visibility-${visibility}`).props.accessibilityState.checked;
+const radio = (visibility: string) => screen.getByTestId(`visibility-${visibility}`);
 
 const alertTexts = () => jest.mocked(Alert.alert).mock.calls.map(([title, text]) => [title, text]);
 
@@ -135,7 +134,7 @@ describe('PostForm', () => {
     expect(screen.getByTestId('pin-icon-value')).toHaveTextContent('🍜');
 
     fireEvent.press(screen.getByTestId('visibility-followers'));
-    expect(isChecked('followers')).toBe(true);
+    expect(radio('followers')).toBeChecked();
 
     await pressPost();
     await waitFor(() => expect(screen.getByTestId('composer-body').props.value).toBe(''));
@@ -161,7 +160,7 @@ describe('PostForm', () => {
     expect(screen.getByTestId('composer-title').props.value).toBe('A day out');
     expect(screen.getByTestId('composer-place').props.value).toBe('Shibuya');
     expect(screen.getByTestId('tag-ramen')).toBeTruthy();
-    expect(isChecked('followers')).toBe(true);
+    expect(radio('followers')).toBeChecked();
   });
 
   it('refuses an empty plain post', async () => {
@@ -225,12 +224,12 @@ describe('PostForm', () => {
     fireEvent.press(screen.getByTestId('server-option-s1'));
     expect(shownServer()).toHaveTextContent('Night Shots');
     fireEvent.press(screen.getByTestId('visibility-server'));
-    expect(isChecked('server')).toBe(true);
+    expect(radio('server')).toBeChecked();
 
     fireEvent.press(screen.getByTestId('server-dropdown'));
     fireEvent.press(screen.getByTestId('server-option-none'));
     expect(screen.queryByTestId('visibility-server')).toBeNull();
-    expect(isChecked('followers')).toBe(true);
+    expect(radio('followers')).toBeChecked();
 
     // Chosen again, then left in the servers tab meanwhile.
     fireEvent.press(screen.getByTestId('server-dropdown'));
@@ -238,7 +237,7 @@ describe('PostForm', () => {
     fireEvent.press(screen.getByTestId('visibility-server'));
     act(() => store.set(JoinedServerState, [server('s2', 'Ramen Club')]));
     expect(shownServer()).toHaveTextContent('Select server');
-    expect(isChecked('followers')).toBe(true);
+    expect(radio('followers')).toBeChecked();
 
     fireEvent.changeText(screen.getByTestId('composer-body'), 'Left the club.');
     await pressPost();

@@ -25,15 +25,15 @@ export function VisibilityPicker({ options, value, onChange }: VisibilityPickerP
   const { t } = useTranslation();
   const colors = FORM_COLORS[schemeOf(useColorScheme())];
   return (
-    <View style={styles.grid} accessibilityRole="radiogroup" testID="visibility-picker">
+    <View style={styles.grid} role="radiogroup" testID="visibility-picker">
       {options.map((option) => {
         const isChosen = option === value;
         return (
           <Pressable
             key={option}
             testID={`visibility-${option}`}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: isChosen }}
+            role="radio"
+            aria-checked={isChosen}
             onPress={() => onChange(option)}
             style={styles.option}
           >
