@@ -4,9 +4,19 @@ import { test } from 'node:test';
 import { type BrowserContext, type Page } from 'playwright-core';
 
 import { routeDistance } from '../../lib/tracking/routeSummary';
-import { appUrl, browserForFile, putSession, screenshot, signIn, waitForPath } from '../helpers';
+import {
+  appUrl,
+  browserForFile,
+  devSql,
+  putSession,
+  screenshot,
+  signIn,
+  waitForPath,
+} from '../helpers';
 
 const browser = browserForFile();
+
+const AOI = '11111111-1111-4111-8111-111111111111';
 
 const START = { latitude: 35.6812, longitude: 139.7671 };
 /** Positions about 55 m apart, heading north. */
@@ -116,15 +126,12 @@ test('records a route from the browser position, pauses, resumes and hands it ov
   await page.getByTestId('tracking-post').click();
   await waitForPath(page, '/tracking/post');
   await page.getByTestId('post-tracking-6').waitFor();
-  const preview = 'post-tracking-preview-stats';
+  const preview = 'composer-route-map-stats';
   assert.equal(await statOf(page, preview, 'distance'), `${km} km`);
   const handedId = await statOf(page, preview, 'id');
   assert.match(handedId, /^[0-9a-v]+$/);
   assert.notEqual(handedId, trackingId, 'each hand-off has a tracking id of its own');
-  assert.equal(
-    (await page.locator('[data-testid^="post-tracking-preview-line-"]').count()) > 0,
-    true,
-  );
+  assert.equal((await page.locator('[data-testid^="composer-route-map-line-"]').count()) > 0, true);
   await screenshot(page, 'tracking-post');
 
   // Back on the tracking screen the route is still there, with its own id.
@@ -133,6 +140,39 @@ test('records a route from the browser position, pauses, resumes and hands it ov
   await page.getByTestId('tracking-post').waitFor();
   assert.equal(await statLine(page, 'id'), trackingId);
   await waitForSegments(page, 5);
+
+  // Handed over again and posted through the composer with an empty body: the tracking post
+  // and its route's points are stored, and its route is drawn on the author's archive map.
+  await page.getByTestId('tracking-post').click();
+  await waitForPath(page, '/tracking/post');
+  // The screen stays mounted between hand-offs: wait for this one's new tracking id.
+  await page.waitForFunction(
+    ([testID, earlier]) => {
+      const text = document.querySelector(`[data-testid="${testID}"]`)?.textContent ?? '';
+      return text !== '' && !text.includes(earlier);
+    },
+    [preview, handedId] as const,
+  );
+  const postedId = await statOf(page, preview, 'id');
+  await page.getByTestId('composer-post').click();
+  await page.getByTestId('post-progress').waitFor();
+  await page.getByTestId('post-progress').waitFor({ state: 'detached', timeout: 20000 });
+  const [posted] = await devSql('select post_id, type, text from posts where target_id = $1', [
+    postedId,
+  ]);
+  assert.deepEqual({ type: posted?.type, text: posted?.text }, { type: 'tracking', text: '' });
+  const [{ points }] = await devSql(
+    'select count(*)::int as points from points where tracking_id = $1',
+    [postedId],
+  );
+  assert.equal(points, 6);
+  await page.getByTestId('tab-archive').click();
+  await page.getByTestId(`archive-screen-${AOI}`).waitFor();
+  await page
+    .locator(`[data-testid^="route-${String(posted.post_id)}-"]`)
+    .first()
+    .waitFor({ state: 'attached' });
+  await screenshot(page, 'tracking-posted-archive');
 
   assert.deepEqual(dialogs, []);
   await context.close();
