@@ -195,6 +195,11 @@ describe('PostForm', () => {
       ['walk-1'],
     );
     expect(n).toBe(3);
+
+    // The same hand-off is not posted twice: its points would be stored again under its id.
+    await pressPost();
+    expect(alertTexts()).toEqual([['Error', 'This route has already been posted.']]);
+    expect(await heldPosts()).toHaveLength(1);
   });
 
   it.each([

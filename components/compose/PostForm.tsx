@@ -2,7 +2,7 @@ import { getLocales } from 'expo-localization';
 import * as ImagePicker from 'expo-image-picker';
 import { useIsFocused, useRouter } from 'expo-router';
 import { BottomTabBarHeightContext } from 'expo-router/js-tabs';
-import { useAtomValue, useSetAtom } from 'jotai';
+import { useAtom, useAtomValue } from 'jotai';
 import { useContext, useEffect, useMemo, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -82,7 +82,7 @@ function deviceLanguage(): string | null {
 }
 
 /** Asks for the media library and the camera when the form is first shown. */
-function useMediaPermissions() {
+export function useMediaPermissions() {
   useEffect(() => {
     let isActive = true;
     const ask = async (
@@ -130,7 +130,7 @@ function ComposerForm({
 
   const isRecording = useAtomValue(trackingState);
   const joinedServers = useAtomValue(JoinedServerState);
-  const setPostedTrackingIds = useSetAtom(PostedTrackingIdsState);
+  const [postedTrackingIds, setPostedTrackingIds] = useAtom(PostedTrackingIdsState);
 
   const [title, setTitle] = useState<string | null>(null);
   const [text, setText] = useState('');
@@ -181,13 +181,18 @@ function ComposerForm({
 
   const post = () => {
     const sent = composed();
+    const routeId = sent.isTracking ? sent.metadata?.tracking_id : undefined;
+    // A second post of one hand-off would store its points twice under the same tracking id.
+    if (routeId && postedTrackingIds.includes(routeId)) {
+      showAlert(t('error.error'), t('postForm.routeAlreadyPosted'));
+      return;
+    }
     void postSend.send(sent, () => {
       setText('');
       attachments.setSelectedFiles([]);
       if (sent.throwback) location.resetPastPost();
-      const trackingId = sent.isTracking ? sent.metadata?.tracking_id : undefined;
-      if (trackingId) {
-        setPostedTrackingIds((ids) => (ids.includes(trackingId) ? ids : [...ids, trackingId]));
+      if (routeId) {
+        setPostedTrackingIds((ids) => (ids.includes(routeId) ? ids : [...ids, routeId]));
       }
     });
   };
