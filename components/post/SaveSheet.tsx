@@ -1,7 +1,7 @@
 import { type ComponentType } from 'react';
-import { useTranslation } from 'react-i18next';
-import { KeyboardAvoidingView, StyleSheet, Text, useColorScheme } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, useColorScheme } from 'react-native';
 
+import PostSave from '@/components/compose/PostSave';
 import { Sheet } from '@/components/ui/Sheet';
 import { Colors, schemeOf } from '@/lib/theme';
 import { type PostWithMediaRecord } from '@/lib/types';
@@ -13,20 +13,6 @@ export type SaveFormProps = {
   onCompleteSave: () => void;
 };
 
-/** Holds the save form's place until the form itself is in the app; it saves nothing. */
-export function PostSaveStandIn({ target_post_id }: SaveFormProps) {
-  const { t } = useTranslation();
-  const scheme = schemeOf(useColorScheme());
-  return (
-    <Text
-      style={[styles.title, { color: Colors[scheme].text }]}
-      testID={`save-form-${target_post_id}`}
-    >
-      {t('postForm.save')}
-    </Text>
-  );
-}
-
 export type SaveSheetProps = {
   visible: boolean;
   onClose: () => void;
@@ -34,17 +20,18 @@ export type SaveSheetProps = {
   Form?: ComponentType<SaveFormProps>;
 };
 
-/** A card's save form over a dark blur; a tap outside, back and a finished save close it. */
-export function SaveSheet({ visible, onClose, post, Form = PostSaveStandIn }: SaveSheetProps) {
+/** The save form centred over a dark blur; a tap outside, back and a finished save close it. */
+export function SaveSheet({ visible, onClose, post, Form = PostSave }: SaveSheetProps) {
   const scheme = schemeOf(useColorScheme());
   return (
     <Sheet
       visible={visible}
       onClose={onClose}
       testID="post-save-sheet"
+      placement="centre"
       style={{ backgroundColor: Colors[scheme].background }}
     >
-      <KeyboardAvoidingView behavior="padding">
+      <KeyboardAvoidingView behavior="padding" style={styles.keyboard}>
         <Form target_post_id={post.post_id} post={post} onCompleteSave={onClose} />
       </KeyboardAvoidingView>
     </Sheet>
@@ -52,5 +39,5 @@ export function SaveSheet({ visible, onClose, post, Form = PostSaveStandIn }: Sa
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 16, fontWeight: 'bold', paddingVertical: 12 },
+  keyboard: { flexShrink: 1 },
 });

@@ -6,6 +6,7 @@ import {
   Pressable,
   StyleSheet,
   useColorScheme,
+  View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -37,6 +38,10 @@ export type SheetProps = {
   testID?: string;
   /** "slide" (the default) moves the sheet up from below; "fade" only fades it in and out. */
   motion?: 'slide' | 'fade';
+  /** "bottom" (the default) anchors the sheet to the bottom edge; "centre" centres it. */
+  placement?: 'bottom' | 'centre';
+  /** How far a bottom sheet stands above the bottom edge (a tab bar's height). */
+  bottomOffset?: number;
 };
 
 /**
@@ -44,7 +49,16 @@ export type SheetProps = {
  * (ease-in), or only fades in and out in 200 ms, and stays mounted until the closing
  * motion has run to its end.
  */
-export function Sheet({ visible, onClose, children, style, testID, motion = 'slide' }: SheetProps) {
+export function Sheet({
+  visible,
+  onClose,
+  children,
+  style,
+  testID,
+  motion = 'slide',
+  placement = 'bottom',
+  bottomOffset = 0,
+}: SheetProps) {
   const isFade = motion === 'fade';
   const scheme = schemeOf(useColorScheme());
   const insets = useSafeAreaInsets();
@@ -91,6 +105,28 @@ export function Sheet({ visible, onClose, children, style, testID, motion = 'sli
 
   if (!show) return null;
 
+  const isCentred = placement === 'centre';
+  const panel = (
+    <Animated.View
+      style={[
+        styles.sheet,
+        isCentred
+          ? styles.centred
+          : [
+              styles.bottom,
+              // A raised sheet stands above what covers the bottom inset.
+              { bottom: bottomOffset, paddingBottom: 16 + (bottomOffset > 0 ? 0 : insets.bottom) },
+            ],
+        { backgroundColor: scheme === 'dark' ? '#1a1a1a' : '#fff' },
+        style,
+        sheetStyle,
+      ]}
+      testID={testID ? `${testID}-panel` : 'sheet-panel'}
+    >
+      {children}
+    </Animated.View>
+  );
+
   return (
     <Modal
       transparent
@@ -113,20 +149,15 @@ export function Sheet({ visible, onClose, children, style, testID, motion = 'sli
         >
           <BlurView intensity={50} tint="dark" style={StyleSheet.absoluteFill} />
         </Pressable>
-        <Animated.View
-          style={[
-            styles.sheet,
-            {
-              backgroundColor: scheme === 'dark' ? '#1a1a1a' : '#fff',
-              paddingBottom: 16 + insets.bottom,
-            },
-            style,
-            sheetStyle,
-          ]}
-          testID={testID ? `${testID}-panel` : 'sheet-panel'}
-        >
-          {children}
-        </Animated.View>
+        {isCentred ? (
+          <View
+            style={[styles.centreBox, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+          >
+            {panel}
+          </View>
+        ) : (
+          panel
+        )}
       </Animated.View>
     </Modal>
   );
@@ -134,14 +165,18 @@ export function Sheet({ visible, onClose, children, style, testID, motion = 'sli
 
 const styles = StyleSheet.create({
   sheet: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     maxHeight: SHEET_WINDOW_HEIGHT * 0.85,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
     paddingTop: 12,
     paddingHorizontal: 16,
   },
+  bottom: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+  },
+  // Taps beside a centred sheet reach the backdrop under the box.
+  centreBox: { ...StyleSheet.absoluteFill, justifyContent: 'center', pointerEvents: 'box-none' },
+  centred: { borderRadius: 16, paddingBottom: 16 },
 });

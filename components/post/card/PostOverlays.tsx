@@ -3,7 +3,11 @@ import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 
 import { LikersDialog } from '@/components/post/card/LikersDialog';
-import { type CommentSheetProps, CommentSheet } from '@/components/post/comments/CommentSheet';
+import {
+  type CommentSheetPlacement,
+  type CommentSheetProps,
+  CommentSheet,
+} from '@/components/post/comments/CommentSheet';
 import { PostActionsModal } from '@/components/post/PostActionsModal';
 import { SaveSheet } from '@/components/post/SaveSheet';
 import { type LikerRow } from '@/lib/api/likes';
@@ -42,6 +46,8 @@ type Props = {
   /** The post a new comment goes on; the post itself unless said otherwise. */
   commentTargetId?: string;
   onCommentPosted?: CommentSheetProps['onCommentPosted'];
+  /** Where the comment sheet holds its form: above the tab bar unless said otherwise. */
+  commentPlacement?: CommentSheetPlacement;
   onNavigate?: () => void;
 };
 
@@ -61,6 +67,7 @@ export function PostOverlays({
   hasActionsSheet = false,
   commentTargetId,
   onCommentPosted,
+  commentPlacement,
   onNavigate = noop,
 }: Props) {
   const router = useRouter();
@@ -104,6 +111,7 @@ export function PostOverlays({
           originalPostOwnerId={post.created_by}
           originalPostOwnerDisplayName={post.display_name ?? ''}
           onCommentPosted={onCommentPosted}
+          placement={commentPlacement}
         />
       ) : null}
       {!isOwnPost && has('save') ? (

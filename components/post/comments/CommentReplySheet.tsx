@@ -1,6 +1,7 @@
 import { type ComponentType, useState } from 'react';
 import { KeyboardAvoidingView, StyleSheet, useColorScheme } from 'react-native';
 
+import { PostComment } from '@/components/post/comments/PostComment';
 import { Sheet } from '@/components/ui/Sheet';
 import { type CommentRow, type ReplyTarget } from '@/lib/post/commentTree';
 import { Colors, schemeOf } from '@/lib/theme';
@@ -47,19 +48,22 @@ export type CommentReplySheetProps = {
   onCommentAdded: (row: CommentRow | null) => void;
   /** Closes the sheet and clears the reply target. */
   onClose: () => void;
-  /** The comment and reply form; the sheet stays empty without one. */
+  /** The comment and reply form: `PostComment` unless said otherwise. */
   Form?: ComponentType<CommentFormProps>;
   testID?: string;
 };
 
-/** A row's reply sheet: the reply form over a dark blur, fading in without a slide; back and a tap outside close it. */
+/**
+ * A row's reply sheet: the reply form centred over a dark blur, fading in without a slide;
+ * back and a tap outside close it.
+ */
 export function CommentReplySheet({
   visible,
   rootPost,
   replyTarget,
   onCommentAdded,
   onClose,
-  Form,
+  Form = PostComment,
   testID = 'comment-reply-sheet',
 }: CommentReplySheetProps) {
   const scheme = schemeOf(useColorScheme());
@@ -71,12 +75,13 @@ export function CommentReplySheet({
     <Sheet
       visible={visible && replyTarget !== null}
       motion="fade"
+      placement="centre"
       onClose={onClose}
       testID={testID}
       style={[styles.sheet, { backgroundColor: Colors[scheme].background }]}
     >
-      <KeyboardAvoidingView behavior="padding">
-        {target && Form ? (
+      <KeyboardAvoidingView behavior="padding" style={styles.keyboard}>
+        {target ? (
           <Form
             key={target.post_id}
             {...replyFormProps(rootPost, target, onCommentAdded, onClose)}
@@ -89,4 +94,5 @@ export function CommentReplySheet({
 
 const styles = StyleSheet.create({
   sheet: { paddingBottom: 10 },
+  keyboard: { flexShrink: 1 },
 });

@@ -1,24 +1,15 @@
-import { type ComponentType } from 'react';
-import { useTranslation } from 'react-i18next';
-import { KeyboardAvoidingView, StyleSheet, Text, useColorScheme } from 'react-native';
+import { BottomTabBarHeightContext } from 'expo-router/js-tabs';
+import { type ComponentType, useContext } from 'react';
+import { KeyboardAvoidingView, StyleSheet, useColorScheme } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { type CommentFormProps } from '@/components/post/comments/CommentReplySheet';
-import { Sheet } from '@/components/ui/Sheet';
+import { PostComment } from '@/components/post/comments/PostComment';
+import { Sheet, SHEET_WINDOW_HEIGHT } from '@/components/ui/Sheet';
 import { Colors, schemeOf } from '@/lib/theme';
 
-/** Holds the comment form's place until the form itself is in the app; it posts nothing. */
-export function PostCommentStandIn({ targetPostId }: CommentFormProps) {
-  const { t } = useTranslation();
-  const scheme = schemeOf(useColorScheme());
-  return (
-    <Text
-      style={[styles.title, { color: Colors[scheme].text }]}
-      testID={`comment-form-${targetPostId}`}
-    >
-      {t('postForm.postComment')}
-    </Text>
-  );
-}
+/** Where the sheet holds its form: above the tab bar (cards), or centred (the detail page). */
+export type CommentSheetPlacement = 'raised' | 'centred';
 
 export type CommentSheetProps = {
   visible: boolean;
@@ -28,10 +19,11 @@ export type CommentSheetProps = {
   originalPostOwnerId: string;
   originalPostOwnerDisplayName: string;
   onCommentPosted?: CommentFormProps['onCommentPosted'];
+  placement?: CommentSheetPlacement;
   Form?: ComponentType<CommentFormProps>;
 };
 
-/** A card's comment form over a dark blur; a tap outside and back close it. */
+/** The comment form on a post over a dark blur; a tap outside and back close it. */
 export function CommentSheet({
   visible,
   setVisible,
@@ -39,17 +31,34 @@ export function CommentSheet({
   originalPostOwnerId,
   originalPostOwnerDisplayName,
   onCommentPosted,
-  Form = PostCommentStandIn,
+  placement = 'raised',
+  Form = PostComment,
 }: CommentSheetProps) {
   const scheme = schemeOf(useColorScheme());
+  const insets = useSafeAreaInsets();
+  const tabBarHeight = useContext(BottomTabBarHeightContext) ?? 0;
+  const isCentred = placement === 'centred';
+  const raisedBy = isCentred ? 0 : tabBarHeight;
   return (
     <Sheet
       visible={visible}
       onClose={() => setVisible(false)}
       testID="post-comment-sheet"
-      style={{ backgroundColor: Colors[scheme].background }}
+      placement={isCentred ? 'centre' : 'bottom'}
+      bottomOffset={raisedBy}
+      style={[
+        { backgroundColor: Colors[scheme].background },
+        isCentred
+          ? styles.centred
+          : {
+              maxHeight: Math.min(
+                SHEET_WINDOW_HEIGHT * 0.85,
+                SHEET_WINDOW_HEIGHT - raisedBy - insets.top,
+              ),
+            },
+      ]}
     >
-      <KeyboardAvoidingView behavior="padding">
+      <KeyboardAvoidingView behavior="padding" style={styles.keyboard}>
         <Form
           targetPostId={targetPostId}
           parentId={null}
@@ -65,5 +74,6 @@ export function CommentSheet({
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 16, fontWeight: 'bold', paddingVertical: 12 },
+  centred: { paddingBottom: 10 },
+  keyboard: { flexShrink: 1 },
 });

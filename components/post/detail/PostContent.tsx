@@ -139,6 +139,7 @@ export function PostContent({
         hasActionsSheet
         commentTargetId={rootPostId}
         onCommentPosted={onCommentAdded}
+        commentPlacement="centred"
         onNavigate={keepList}
       />
     </View>
