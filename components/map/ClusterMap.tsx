@@ -20,6 +20,7 @@ import {
   type Region,
 } from '@/components/map/MapView';
 import {
+  ChildrenSplitter,
   ClusterEngine,
   clusterItems,
   drawClusterItems,
@@ -28,7 +29,6 @@ import {
   isMarkerElement as isMarkerChild,
   padRegion,
   pointsOf,
-  splitChildren,
   type LatLng,
 } from '@/lib/map/cluster';
 import { useForwardedRef } from '@/components/map/useForwardedRef';
@@ -134,10 +134,13 @@ export const ClusterMap = forwardRef<MapViewHandle, ClusterMapProps>(function Cl
     );
   });
 
-  const { direct, markers } = useMemo(
-    () => splitChildren(children, clusteringEnabled, MARKER_TYPES),
-    [children, clusteringEnabled],
-  );
+  // A parent drawn again with the same marker lists gets the same split back, so the points
+  // and the clusterer are not looked at again and a pan costs only what is in view.
+  const splitter = useRef<ChildrenSplitter | null>(null);
+  const { direct, markers } = useMemo(() => {
+    splitter.current ??= new ChildrenSplitter();
+    return splitter.current.split(children, clusteringEnabled, MARKER_TYPES);
+  }, [children, clusteringEnabled]);
   const points = useMemo(() => pointsOf(markers), [markers]);
   // The first index with points is built at once, so markers show as soon as posts do. A later one (a new
   // page of posts) is built when the browser is idle: until then the last index is shown with

@@ -2,8 +2,10 @@ import { createElement, Fragment, type ReactElement } from 'react';
 
 import {
   buildClusterer,
+  ChildrenSplitter,
   ClusterEngine,
   clusterItems,
+  drawClusterItems,
   expansionRegion,
   getClusterStyle,
   isMarkerElement,
@@ -11,8 +13,10 @@ import {
   padRegion,
   pointsOf,
   regionBBox,
+  sameChildren,
   splitChildren,
   type LatLng,
+  type Region,
 } from '@/lib/map/cluster';
 
 function Marker(_: { coordinate: LatLng }) {
@@ -206,5 +210,107 @@ describe('ClusterEngine', () => {
     expect(engine.builds).toBe(2);
     engine.update(pointsOf([marker('a'), marker('b', { latitude: 1, longitude: 2 })]), 60);
     expect(engine.builds).toBe(3);
+  });
+});
+
+describe('ChildrenSplitter', () => {
+  const markers = [marker('m0'), marker('m1', { latitude: 1, longitude: 1 })];
+  const lines = [line('a')];
+
+  it.each([
+    [
+      'the same lists in a new wrapper, as a parent drawn again gives',
+      true,
+      () => [markers, lines],
+    ],
+    ['the same elements in new lists', true, () => [[...markers], [...lines]]],
+    ['a marker of the list replaced', false, () => [[markers[0], marker('m1')], lines]],
+    ['a marker more', false, () => [[...markers, marker('m2')], lines]],
+    ['the lists swapped', false, () => [lines, markers]],
+    ['a line less', false, () => [markers, []]],
+  ])('%s → same split: %s', (_, isSame, next) => {
+    const splitter = new ChildrenSplitter();
+    const first = splitter.split([markers, lines], true);
+    const second = splitter.split(next(), true);
+    expect(second === first).toBe(isSame);
+    expect(sameChildren([markers, lines], next())).toBe(isSame);
+    // Whatever was reused, the split is the one a fresh split gives.
+    const fresh = splitChildren(next(), true);
+    expect(second.markers.map((m) => m.key)).toEqual(fresh.markers.map((m) => m.key));
+    expect(second.markers.map((m) => m.props)).toEqual(fresh.markers.map((m) => m.props));
+    expect(second.direct.map((d) => (d as ReactElement).key)).toEqual(
+      fresh.direct.map((d) => (d as ReactElement).key),
+    );
+  });
+
+  it('splits again when clustering is switched', () => {
+    const splitter = new ChildrenSplitter();
+    const children = [markers, lines];
+    expect(splitter.split(children, true).markers).toHaveLength(2);
+    expect(splitter.split(children, false).markers).toHaveLength(0);
+    expect(splitter.split(children, true).markers).toHaveLength(2);
+  });
+});
+
+describe('a pan', () => {
+  // Three cities' posts: half round a dozen busy places, half spread over the town.
+  let seed = 11;
+  const next = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+  const cities = [
+    { latitude: 35.68, longitude: 139.76 },
+    { latitude: 34.69, longitude: 135.5 },
+    { latitude: -16.5, longitude: 179.9 },
+  ];
+  const pins = Array.from({ length: 3000 }, (_, i) => {
+    const city = cities[i % cities.length];
+    const place = (i * 7) % 12;
+    const isBusy = i % 2 === 0;
+    const spread = isBusy ? 0.004 : 0.3;
+    const longitude = city.longitude + (isBusy ? (place - 6) * 0.02 : 0) + (next() - 0.5) * spread;
+    return marker(`p${i}`, {
+      latitude: city.latitude + (isBusy ? (place - 6) * 0.02 : 0) + (next() - 0.5) * spread,
+      longitude: longitude > 180 ? longitude - 360 : longitude,
+    });
+  });
+  const routes = [line('r0'), line('r1')];
+  const box = (latitude: number, longitude: number, delta: number): Region => ({
+    latitude,
+    longitude,
+    latitudeDelta: delta,
+    longitudeDelta: delta,
+  });
+
+  it.each([
+    ['a street in Tokyo', box(35.68, 139.76, 0.004)],
+    ['the centre of Tokyo', box(35.68, 139.76, 0.05)],
+    ['the same, a little east', box(35.68, 139.79, 0.05)],
+    ['Tokyo and its suburbs', box(35.68, 139.76, 0.4)],
+    ['Osaka', box(34.69, 135.5, 0.2)],
+    ['all of Japan', box(36, 137.5, 12)],
+    ['across the date line', box(-16.5, 179.9, 0.5)],
+    ['open sea, no post', box(10, 160, 0.5)],
+    ['the whole world', box(0, 0, 360)],
+  ])('over %s draws what a map opened there draws', (_, region) => {
+    const splitter = new ChildrenSplitter();
+    const engine = new ClusterEngine();
+    const drawnAt = (at: Region) => {
+      // Each move draws the map again, its parent with it: a new wrapper round the same lists.
+      const split = splitter.split([pins, routes], true);
+      const items = clusterItems(engine.update(pointsOf(split.markers), 40), at, size);
+      return { items, drawn: drawClusterItems(items, split.markers, (c) => `cluster ${c.count}`) };
+    };
+    // The map pans there from elsewhere, by way of each region of the table.
+    drawnAt(box(35.68, 139.77, 0.05));
+    drawnAt(box(0, 0, 360));
+    const panned = drawnAt(region);
+
+    const fresh = splitChildren([pins, routes], true);
+    const items = clusterItems(buildClusterer(pointsOf(fresh.markers), 40), region, size);
+    const drawn = drawClusterItems(items, fresh.markers, (c) => `cluster ${c.count}`);
+    expect(panned.items).toEqual(items);
+    expect(panned.drawn.map((d) => (typeof d === 'string' ? d : d.key))).toEqual(
+      drawn.map((d) => (typeof d === 'string' ? d : d.key)),
+    );
+    expect(engine.builds).toBe(1);
   });
 });

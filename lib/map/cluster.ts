@@ -103,6 +103,53 @@ export function splitChildren(
   return out;
 }
 
+/**
+ * Whether two children hold the same elements in the same places. Arrays are compared entry
+ * by entry only where they are not the very same array, so a parent that draws again with
+ * its memoised lists costs a few comparisons, however many markers the lists hold.
+ */
+export function sameChildren(a: ReactNode, b: ReactNode): boolean {
+  if (a === b) return true;
+  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!sameChildren(a[i], b[i])) return false;
+  return true;
+}
+
+const NO_TYPES: readonly unknown[] = [];
+
+/**
+ * `splitChildren` for a map that is drawn again and again: while the children are the same
+ * elements, the last split is handed back as it is, so its markers (and the points and
+ * clusterer made of them) stay the same objects and a pan costs only what is in view.
+ */
+export class ChildrenSplitter {
+  private last: {
+    children: ReactNode;
+    isClustering: boolean;
+    markerTypes: readonly unknown[];
+    split: SplitChildren;
+  } | null = null;
+
+  split(
+    children: ReactNode,
+    isClustering: boolean,
+    markerTypes: readonly unknown[] = NO_TYPES,
+  ): SplitChildren {
+    const last = this.last;
+    if (
+      last &&
+      last.isClustering === isClustering &&
+      last.markerTypes === markerTypes &&
+      sameChildren(last.children, children)
+    ) {
+      return last.split;
+    }
+    const split = splitChildren(children, isClustering, markerTypes);
+    this.last = { children, isClustering, markerTypes, split };
+    return split;
+  }
+}
+
 export type MarkerPointProps = { index: number };
 export type MarkerPoint = PointFeature<MarkerPointProps>;
 
