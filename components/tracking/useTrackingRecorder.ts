@@ -6,6 +6,7 @@ import { useTranslation } from 'react-i18next';
 import { AppState } from 'react-native';
 
 import { confirm, showAlert } from '@/components/ui/alert';
+import { getUniqueKey } from '@/lib/compose/uniqueKey';
 import {
   attachPositionHandler,
   LOCATION_PERMISSION_REQUIRED_TITLE,
@@ -41,7 +42,6 @@ import {
   type RestoredTracking,
   type RouteSaver,
 } from '@/lib/tracking/trackingStore';
-import { getUniqueKey } from '@/lib/tracking/uniqueKey';
 import { type TrackingPoint } from '@/lib/types';
 import { SessionState, UserDataState } from '@/state/session';
 import { PostedTrackingIdsState, trackingState } from '@/state/tracking';

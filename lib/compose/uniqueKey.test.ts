@@ -18,7 +18,21 @@ describe('getUniqueKey', () => {
     expect(secureFraction()).toBe(fraction);
   });
 
+  it.each([
+    [0.5, 'g'],
+    [0.25, '8'],
+    [1 / 1024, '01'],
+  ])('writes the fraction %p in base 32 without "0." (%p)', (fraction, key) => {
+    expect(getUniqueKey(() => fraction)).toBe(key);
+  });
+
   it('writes the secure fraction in base 32 without "0."', () => {
+    fillWith(0x80000000, 0);
+    expect(getUniqueKey()).toBe('g');
+  });
+
+  it('draws again when the secure fraction is 0, which has no digits', () => {
+    fillWith(0, 0);
     fillWith(0x80000000, 0);
     expect(getUniqueKey()).toBe('g');
   });
