@@ -71,6 +71,7 @@ export const MediaCarousel = memo(function MediaCarousel({
   }, []);
   const wasTap = useCallback((event: GestureResponderEvent) => {
     const start = pressStart.current;
+    pressStart.current = null;
     const end = pointOf(event);
     if (!start || !Number.isFinite(end.x) || !Number.isFinite(end.y)) return true;
     return Math.hypot(end.x - start.x, end.y - start.y) <= TAP_SLOP;
