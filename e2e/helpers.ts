@@ -1,8 +1,15 @@
 import { accessSync, constants, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { after, before } from 'node:test';
+import { after, afterEach, before } from 'node:test';
+import { deflateSync } from 'node:zlib';
 
-import { type Browser, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 export const OUTPUT_DIR = path.resolve(__dirname, 'output');
 
@@ -54,8 +61,65 @@ export function findChromium(): string {
   );
 }
 
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: BROWSER_ARGS });
+/** The phone the browser tests stand for (CSS pixels). */
+export const PHONE = { width: 412, height: 915 };
+
+/**
+ * What the platform itself writes to the console as an error, never the app: each entry is
+ * left out of the console check below. Keep it short; an error the app causes is mended in
+ * the app, and one a test causes on purpose is named by that test (`expectConsoleErrors`).
+ */
+const PLATFORM_NOISE: { pattern: RegExp; why: string }[] = [];
+
+const consoleErrors: string[] = [];
+let expectedErrors: RegExp[] = [];
+
+/** Lets the current test's pages write console errors matching these, e.g. a refused request. */
+export function expectConsoleErrors(...patterns: RegExp[]): void {
+  expectedErrors.push(...patterns);
+}
+
+/** Gathers the console errors and uncaught exceptions of every page of a context. */
+function watchConsole(context: BrowserContext): void {
+  context.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const { url } = message.location();
+    const text = url ? `${message.text()} (${url})` : message.text();
+    if (PLATFORM_NOISE.some(({ pattern }) => pattern.test(text))) return;
+    if (expectedErrors.some((pattern) => pattern.test(text))) return;
+    consoleErrors.push(text);
+  });
+  context.on('weberror', (error) => {
+    consoleErrors.push(`uncaught: ${error.error().stack ?? error.error().message}`);
+  });
+}
+
+// Every test fails on a console error or an uncaught exception of the app's pages.
+afterEach(() => {
+  const found = consoleErrors.splice(0);
+  expectedErrors = [];
+  if (found.length > 0) {
+    throw new Error(
+      `the app wrote ${found.length} console error(s):\n${found.map((e) => `  ${e}`).join('\n')}`,
+    );
+  }
+});
+
+/** Chromium, with the console of every page it opens watched by the check above. */
+export async function launchBrowser(): Promise<Browser> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: BROWSER_ARGS,
+  });
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...args: Parameters<Browser['newContext']>) => {
+    const context = await newContext(...args);
+    watchConsole(context);
+    return context;
+  };
+  // (Its newPage opens its context through this newContext too.)
+  return browser;
 }
 
 /**
@@ -80,6 +144,8 @@ export function browserForFile(): () => Browser {
 export type PageOptions = {
   session?: Session;
   hasTouch?: boolean;
+  /** The window's size; the phone's by default. */
+  viewport?: { width: number; height: number };
   /** The browser's language, e.g. "ja-JP"; Chromium's own when left out. */
   locale?: string;
   /** Accept the app's alerts (browser dialogs here) and keep their texts for `dialogsOf`. */
@@ -92,10 +158,10 @@ const dialogs = new WeakMap<Page, string[]>();
 export async function openPage(
   browser: Browser,
   pathname: string,
-  { session, hasTouch = false, locale, keepDialogs = false }: PageOptions = {},
+  { session, hasTouch = false, viewport = PHONE, locale, keepDialogs = false }: PageOptions = {},
 ): Promise<Page> {
   const context = await browser.newContext({
-    viewport: { width: 430, height: 900 },
+    viewport,
     hasTouch,
     ...(locale ? { locale } : {}),
   });
@@ -215,4 +281,122 @@ export async function putSession(page: Page, session: Session): Promise<void> {
     },
     [sessionStorageKey(), JSON.stringify(session)] as const,
   );
+}
+
+/** Drags one finger from `from` to `to` in `steps` moves, as a phone's touch screen sends it. */
+export async function touchDrag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 10,
+): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= steps; step++) {
+    const at = {
+      x: from.x + ((to.x - from.x) * step) / steps,
+      y: from.y + ((to.y - from.y) * step) / steps,
+    };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** Taps the middle of an element with a finger. */
+export async function tapMiddle(page: Page, locator: Locator): Promise<void> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('nothing to tap: the element has no box');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/**
+ * Interactive elements (buttons, links, focusable elements) that lie inside another one, under
+ * the elements matching `scope`: none is wanted, on the web as for a screen reader.
+ */
+export function nestedInteractive(page: Page, scope: string): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const interactive =
+      'button, a[href], input, select, textarea, [role="button"], [role="link"], [tabindex]:not([tabindex="-1"])';
+    const found: string[] = [];
+    for (const root of Array.from(document.querySelectorAll(selector))) {
+      for (const element of Array.from(root.querySelectorAll(interactive))) {
+        const outer = element.parentElement?.closest(interactive);
+        if (outer && root.contains(outer)) {
+          const name = (node: Element) =>
+            node.getAttribute('data-testid') ??
+            `${node.tagName.toLowerCase()}[${node.getAttribute('role') ?? ''}]`;
+          found.push(`${name(element)} in ${name(outer)}`);
+        }
+      }
+    }
+    return found;
+  }, scope);
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes: Buffer): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A small square picture of two colour bands, so each picture of a post looks different. */
+export function bandedPng(side: number, top: number[], bottom: number[]): Buffer {
+  const head = Buffer.alloc(13);
+  head.writeUInt32BE(side, 0);
+  head.writeUInt32BE(side, 4);
+  head[8] = 8;
+  head[9] = 2;
+  const rows: Buffer[] = [];
+  for (let y = 0; y < side; y++) {
+    const colour = y < side / 2 ? top : bottom;
+    const row = Buffer.alloc(1 + side * 3);
+    for (let x = 0; x < side; x++) row.set(colour, 1 + x * 3);
+    rows.push(row);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', head),
+    pngChunk('IDAT', deflateSync(Buffer.concat(rows))),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Stores a file the way the composer does: a signed upload URL, then a PUT of the bytes. */
+export async function uploadObject(
+  session: Session,
+  key: string,
+  bytes: Buffer,
+  contentType = 'image/png',
+): Promise<void> {
+  const signed = (await backendRequest('/functions/v1/r2-file-handler', {
+    method: 'POST',
+    headers: {
+      apikey: anonKey(),
+      Authorization: `Bearer ${session.access_token}`,
+      'Content-Type': 'application/json',
+    },
+    body: JSON.stringify({ action: 'upload', files: [{ fileName: key, contentType }] }),
+  })) as { urls: { signedUrl: string }[] };
+  const put = await fetch(signed.urls[0].signedUrl, {
+    method: 'PUT',
+    headers: { 'Content-Type': contentType },
+    body: new Uint8Array(bytes),
+  });
+  if (!put.ok) throw new Error(`upload of ${key}: ${put.status}`);
 }

@@ -6,6 +6,8 @@ import { createServer, type Server } from 'node:http';
 import { type AddressInfo, createServer as createNetServer } from 'node:net';
 import path from 'node:path';
 
+import { WebSocketServer } from 'ws';
+
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.resolve(ROOT, process.env.E2E_DIST_DIR || 'dist-e2e-web');
 const BUILD_STAMP = path.join(DIST, '.e2e-build.json');
@@ -104,7 +106,7 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<n
 }
 
 async function buildWebExport(backendUrl: string): Promise<void> {
-  const stamp = JSON.stringify({ backendUrl });
+  const stamp = JSON.stringify({ backendUrl, mode: 'development' });
   const isBuilt =
     existsSync(path.join(DIST, 'index.html')) &&
     existsSync(BUILD_STAMP) &&
@@ -117,7 +119,9 @@ async function buildWebExport(backendUrl: string): Promise<void> {
   const code = await run(
     path.join(ROOT, 'node_modules/.bin/expo'),
     // --clear: the bundler's cache keeps EXPO_PUBLIC_* values inlined by an earlier build.
-    ['export', '--platform', 'web', '--output-dir', DIST, '--clear'],
+    // --dev: a development build, as `npm start` serves it, so React's own warnings (a button
+    // inside a button, a missing key) reach the console, where every test looks for errors.
+    ['export', '--platform', 'web', '--output-dir', DIST, '--clear', '--dev', '--no-minify'],
     {
       ...process.env,
       CI: '1',
@@ -175,6 +179,13 @@ function serveExport(): Promise<Server> {
     });
     res.end(req.method === 'HEAD' ? undefined : body);
   });
+  // A development build keeps sockets to its development server (updates, logs) and reloads
+  // the page when they fail: they are accepted here and left silent.
+  const sockets = new WebSocketServer({ noServer: true });
+  server.on('upgrade', (req, socket, head) => {
+    sockets.handleUpgrade(req, socket, head, (client) => client.on('error', () => {}));
+  });
+  server.on('close', () => sockets.close());
   return new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(APP_PORT, HOST, () => resolve(server));

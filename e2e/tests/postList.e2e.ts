@@ -1,5 +1,6 @@
-// The post map's list in the web build: the home feed of a demo user, the panel's drag, a
-// reload, paging to the end, a card that opens its post, and the frame times of a long list.
+// The post map's list in the web build: a card with pictures under touch and mouse, the home
+// feed of a demo user, the panel's drag, a reload, paging to the end, a card that opens its
+// post, and the frame times of a long list.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
@@ -7,7 +8,19 @@ import { type Page } from 'playwright-core';
 
 import en from '../../locales/en.json';
 import ja from '../../locales/ja.json';
-import { browserForFile, devSql, openPage, screenshot, signIn, waitForPath } from '../helpers';
+import {
+  bandedPng,
+  browserForFile,
+  devSql,
+  nestedInteractive,
+  openPage,
+  screenshot,
+  signIn,
+  tapMiddle,
+  touchDrag,
+  uploadObject,
+  waitForPath,
+} from '../helpers';
 
 const REN = '22222222-2222-4222-8222-222222222222';
 const MIKA = '33333333-3333-4333-8333-333333333333';
@@ -57,10 +70,11 @@ const END_TEXTS = [en.post.list.noMorePost, ja.post.list.noMorePost];
 
 /** Whether the list's footer says that no more posts follow (it is absent otherwise). */
 async function isListEnd(page: Page): Promise<boolean> {
-  const footer = page.getByTestId('post-list-footer');
-  if ((await footer.count()) === 0) return false;
-  const text = await footer.innerText();
-  return END_TEXTS.some((end) => text.includes(end));
+  // Read at once: the list may let its footer go and draw it again while it scrolls.
+  const texts = await page
+    .getByTestId('post-list-footer')
+    .evaluateAll((nodes) => nodes.map((node) => node.textContent ?? ''));
+  return texts.some((text) => END_TEXTS.some((end) => text.includes(end)));
 }
 
 const list = (page: Page) => page.getByTestId('post-list');
@@ -94,6 +108,143 @@ async function dragHandle(page: Page, dy: number) {
   await page.mouse.up();
   await nextFrame(page);
 }
+
+/** Ren's ramen post gets three pictures, stored and listed as the composer leaves them. */
+async function seedPictures() {
+  const ren = await signIn('demo2@tivora.local', 'tivora-demo-2');
+  const colours = [
+    [214, 120, 60],
+    [40, 90, 160],
+    [60, 150, 90],
+  ];
+  for (const [order, colour] of colours.entries()) {
+    const file = `list${order}.png`;
+    await uploadObject(ren, `media/seedpost01/${file}`, bandedPng(96, colour, [250, 240, 220]));
+    await devSql(
+      `insert into media (source_type, source_id, type, files, filesize_bytes, title, "order",
+                          created_by)
+       values ('post', 'seedpost01', 'image', $1, 1024, $2, $3, $4)`,
+      [JSON.stringify({ original: file }), `Picture ${order + 1}`, order, REN],
+    );
+  }
+}
+
+const counter = (page: Page) => row(page, 'seedpost01').getByTestId('post-media-counter');
+
+/** Resolves once the card's pictures have held still for a few frames: a swipe has ended. */
+// (Plain script text: the test's compiler would wrap named functions in a helper the page lacks.)
+const CAROUSEL_SETTLED = `new Promise((resolve) => {
+  const read = () => Array.from(document.querySelectorAll(
+    '[data-testid="post-row-seedpost01"] [data-testid^="post-media-"]'))
+    .map((node) => JSON.stringify(node.getBoundingClientRect())).join();
+  let last = read();
+  let still = 0;
+  const tick = () => {
+    const now = read();
+    still = now === last ? still + 1 : 0;
+    last = now;
+    if (still >= 5) resolve(true);
+    else requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+})`;
+
+const carouselSettled = (page: Page) => page.evaluate(CAROUSEL_SETTLED);
+
+async function waitForCounter(page: Page, text: string) {
+  await page.waitForFunction(
+    ([selector, expected]) => document.querySelector(selector)?.textContent === expected,
+    ['[data-testid="post-row-seedpost01"] [data-testid="post-media-counter"]', text] as const,
+  );
+}
+
+test('a card with pictures under touch and mouse: no control inside another, pictures that fill the card and swipe, a panel that drags', async () => {
+  await seedPictures();
+  const session = await signIn('demo1@tivora.local', 'tivora-demo-1');
+  const page = await openPage(browser(), '/', { session, hasTouch: true });
+  await row(page, 'seedpost01').waitFor();
+  assert.deepEqual(await nestedInteractive(page, '[data-testid^="post-row-"]'), []);
+
+  // The panel follows a finger on its handle, three times as fast, all the way up.
+  const before = await panelHeight(page);
+  const handle = await page.getByTestId('bottom-panel-handle').boundingBox();
+  assert.ok(handle);
+  const grip = { x: handle.x + handle.width / 2, y: handle.y + handle.height / 2 };
+  await touchDrag(page, grip, { x: grip.x, y: grip.y - 200 }, 20);
+  await nextFrame(page);
+  assert.ok((await panelHeight(page)) > before + 300, 'a finger drags the panel up');
+
+  // The front picture fills the card's width; the others wait behind it.
+  const card = row(page, 'seedpost01');
+  await card.getByTestId('post-carousel-box').scrollIntoViewIfNeeded();
+  const frame = await card.getByTestId('post-carousel-box').boundingBox();
+  const front = await card.getByTestId('post-media-0').boundingBox();
+  assert.ok(frame && front);
+  assert.ok(Math.abs(front.x - frame.x) < 1, `front picture starts at ${front.x}, not ${frame.x}`);
+  assert.ok(Math.abs(front.width - frame.width) < 1, `front picture ${front.width} wide`);
+  assert.equal(await counter(page).innerText(), '1/3');
+  await screenshot(page, 'post-list-card-pictures');
+
+  // A swipe by finger, then a drag by mouse, each moves on by one picture; neither opens
+  // the viewer or the post.
+  const middle = frame.y + frame.height / 2;
+  await touchDrag(
+    page,
+    { x: frame.x + frame.width * 0.8, y: middle },
+    { x: frame.x + frame.width * 0.2, y: middle },
+  );
+  await waitForCounter(page, '2/3');
+  await carouselSettled(page);
+  await page.mouse.move(frame.x + frame.width * 0.8, middle);
+  await page.mouse.down();
+  await page.mouse.move(frame.x + frame.width * 0.2, middle, { steps: 10 });
+  await page.mouse.up();
+  await waitForCounter(page, '3/3');
+  await carouselSettled(page);
+  assert.equal(await page.getByTestId('viewer-pages').count(), 0);
+  assert.equal(new URL(page.url()).pathname, '/');
+  await screenshot(page, 'post-list-card-swiped');
+
+  // A tap on a picture opens it in the viewer; a tap on the like button likes, and stays.
+  await tapMiddle(page, card.getByTestId('post-media-0'));
+  await page.getByTestId('viewer-pages').waitFor();
+  await tapMiddle(page, page.getByTestId('viewer-close'));
+  await page.getByTestId('viewer-pages').waitFor({ state: 'detached' });
+  const like = card.getByTestId('post-action-like');
+  await tapMiddle(page, like);
+  await page.waitForFunction(
+    () =>
+      document
+        .querySelector('[data-testid="post-row-seedpost01"] [data-testid="post-action-like"]')
+        ?.getAttribute('aria-selected') === 'true',
+  );
+  await tapMiddle(page, like);
+  assert.equal(new URL(page.url()).pathname, '/');
+
+  // A mouse drag of the handle down past the tab bar shrinks the panel and selects no text.
+  const top = await page.getByTestId('bottom-panel-handle').boundingBox();
+  assert.ok(top);
+  const grown = await panelHeight(page);
+  await page.mouse.move(top.x + top.width / 2, top.y + top.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(top.x + top.width / 2, top.y + 600, { steps: 20 });
+  await page.mouse.up();
+  await nextFrame(page);
+  assert.ok((await panelHeight(page)) < grown - 300, 'the mouse drags the panel down');
+  assert.equal(await page.evaluate(() => String(window.getSelection())), '');
+  const low = await page.getByTestId('bottom-panel-handle').boundingBox();
+  assert.ok(low);
+  // At its smallest the panel's handle reaches under the tab bar: it is taken by its top.
+  const lowGrip = { x: low.x + low.width / 2, y: low.y + 8 };
+  await touchDrag(page, lowGrip, { x: lowGrip.x, y: lowGrip.y - 200 }, 20);
+  await nextFrame(page);
+
+  // A tap on the card's text opens the post.
+  await card.getByTestId('post-text').scrollIntoViewIfNeeded();
+  await tapMiddle(page, card.getByTestId('post-text'));
+  await waitForPath(page, '/post/seedpost01');
+  await page.context().close();
+});
 
 test('home: followed users’ posts, the panel drag, a reload, paging to the end, a card opens its post', async () => {
   await seedPosts(REN, 'homewalk', 60);
@@ -147,7 +298,18 @@ test('home: followed users’ posts, the panel drag, a reload, paging to the end
     await nextFrame(page);
   }
   assert.ok(await isListEnd(page), 'the footer says no more posts follow');
+  // A scroll step may pass a row before the list has drawn it (the development build draws
+  // slower): back up a row at a time until it shows, as the long list below does.
+  for (let back = 0; back < 80 && !sawLastWalk; back++) {
+    await list(page).evaluate((node, step) => node.scrollBy(0, -step), ROW_STEP);
+    await nextFrame(page);
+    sawLastWalk = (await row(page, 'homewalk0060').count()) > 0;
+  }
   assert.ok(sawLastWalk, 'the second page brought the last seeded walk');
+  for (let step = 0; step < 40 && (await row(page, 'seedpost01').count()) === 0; step++) {
+    await list(page).evaluate((node) => node.scrollTo(0, node.scrollHeight));
+    await nextFrame(page);
+  }
   await screenshot(page, 'post-list-home-end');
 
   // The oldest post closes the list; its card opens the post's page.
