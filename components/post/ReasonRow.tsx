@@ -1,15 +1,12 @@
 import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, useColorScheme } from 'react-native';
 
+import { sheetIconColor } from '@/components/ui/ActionRow';
 import { Feather, Ionicons } from '@/components/ui/icons';
 import { type ReportReason } from '@/lib/post/reportReasons';
 import { Colors, schemeOf } from '@/lib/theme';
 
 export const CHOSEN_COLOR = '#007aff';
-
-export function sheetIconColor(scheme: 'light' | 'dark'): string {
-  return scheme === 'dark' ? '#dddddd' : '#333';
-}
 
 type Props = {
   reason: ReportReason;

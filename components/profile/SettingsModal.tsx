@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { sheetIconColor } from '@/components/post/ReasonRow';
+import { SheetDivider, sheetIconColor } from '@/components/ui/ActionRow';
 import { showAlert } from '@/components/ui/alert';
 import { Feather, Ionicons, MaterialCommunityIcons } from '@/components/ui/icons';
 import { Sheet, SHEET_WINDOW_HEIGHT } from '@/components/ui/Sheet';
@@ -100,7 +100,7 @@ export function SettingsModal({
       {children}
     </View>
   );
-  const divider = <View style={[styles.divider, { backgroundColor: iconColor }]} />;
+  const divider = <SheetDivider />;
 
   // Hidden, the sheet goes at once: only a shown sheet is drawn.
   if (!visible) return null;
@@ -320,7 +320,6 @@ const styles = StyleSheet.create({
   switchRow: { paddingLeft: 36 },
   icon: { width: 24, alignItems: 'center' },
   label: { fontSize: 16, flex: 1 },
-  divider: { height: StyleSheet.hairlineWidth, opacity: 0.3, marginVertical: 4 },
   picker: {
     flexDirection: 'row',
     alignItems: 'center',
