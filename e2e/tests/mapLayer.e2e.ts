@@ -1,9 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { type Browser, type Page } from 'playwright-core';
+import { type Browser, type Locator, type Page } from 'playwright-core';
 
-import { appUrl, devReset, launchBrowser, putSession, screenshot, signIn } from '../helpers';
+import {
+  appUrl,
+  devReset,
+  launchBrowser,
+  PHONE,
+  putSession,
+  screenshot,
+  signIn,
+  tapMiddle,
+} from '../helpers';
 
 let browser: Browser;
 
@@ -24,7 +33,8 @@ async function openSignedIn(
   const demo = extra.demo ?? 1;
   const session = await signIn(`demo${demo}@tivora.local`, `tivora-demo-${demo}`);
   const context = await browser.newContext({
-    viewport: { width: 430, height: 900 },
+    viewport: PHONE,
+    hasTouch: true,
     colorScheme,
     ...(extra.geolocation ? { geolocation: extra.geolocation, permissions: ['geolocation'] } : {}),
   });
@@ -32,6 +42,20 @@ async function openSignedIn(
   await putSession(page, session);
   await page.goto(`${appUrl()}${pathname}`);
   return page;
+}
+
+/** Whether what the browser draws at the middle of the element is the element itself. */
+async function isTopmost(page: Page, locator: Locator): Promise<boolean> {
+  const box = await locator.boundingBox();
+  assert.ok(box, 'the element has a box');
+  const handle = await locator.elementHandle();
+  return page.evaluate(
+    ([x, y, element]) => {
+      const top = document.elementFromPoint(x, y);
+      return !!top && !!element && (element === top || element.contains(top));
+    },
+    [box.x + box.width / 2, box.y + box.height / 2, handle] as const,
+  );
 }
 
 /** Zooms the map surface out around its centre with the mouse wheel. */
@@ -56,18 +80,35 @@ for (const scheme of ['light', 'dark'] as const) {
     assert.ok(count >= 2, `a bubble counts its posts (${count})`);
     await screenshot(page, `map-layer-home-clusters-${scheme}`);
 
-    // A press zooms in until the bubble comes apart.
+    // A tap zooms in until the bubble comes apart: by finger in one scheme, by mouse in the other.
     for (let i = 0; i < 6 && (await page.getByTestId('map-cluster').count()) > 0; i++) {
-      await page.getByTestId('map-cluster').first().click();
+      const bubble = page.getByTestId('map-cluster').first();
+      if (scheme === 'light') await tapMiddle(page, bubble);
+      else await bubble.click();
     }
     await markers.first().waitFor();
     await screenshot(page, `map-layer-home-expanded-${scheme}`);
 
+    // The strip's toggle stays above the effects of the avatars beside it.
+    const toggle = page.getByTestId('story-list-toggle');
+    assert.ok(
+      await isTopmost(page, toggle),
+      'the strip toggle is drawn above the avatars’ effects',
+    );
+
     const marker = markers.first();
-    await marker.click();
+    if (scheme === 'light') await tapMiddle(page, marker);
+    else await marker.click();
     await page.getByTestId('map-popup').waitFor();
+    // The popup stays open after a finger's tap, and covers everything behind it.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    assert.equal(await page.getByTestId('map-popup').count(), 1);
+    assert.equal(await isTopmost(page, toggle), false, 'the popup covers the strip');
     await screenshot(page, `map-layer-home-popup-${scheme}`);
-    await page.getByTestId('map-popup-close').click();
+    if (scheme === 'light') await tapMiddle(page, page.getByTestId('map-popup-close'));
+    else await page.getByTestId('map-popup-close').click();
     await page.getByTestId('map-popup').waitFor({ state: 'detached' });
     await page.context().close();
   });
@@ -88,6 +129,18 @@ test('the route of a seeded tracking post is drawn in speed colours', async () =
   );
   assert.ok(new Set(colours).size >= 2, 'speeds give different colours');
   await screenshot(page, 'map-layer-home-route');
+  await page.context().close();
+});
+
+test('the archive’s pin strip and markers show the emoji pictures the local backend serves', async () => {
+  // Aoi's own archive: its posts carry pins, and she has an avatar image for the markers.
+  const page = await openSignedIn('/archive', 'light');
+  await page.getByTestId('pin-icon-list').waitFor();
+  await page.waitForFunction(() => {
+    const images = Array.from(document.querySelectorAll<HTMLImageElement>('img[src*="/emoji/"]'));
+    return images.length > 0 && images.every((image) => image.complete && image.naturalWidth > 0);
+  });
+  await screenshot(page, 'map-layer-archive-pins');
   await page.context().close();
 });
 

@@ -10,8 +10,10 @@ import {
   anonKey,
   backendUrl,
   devReset,
+  expectConsoleErrors,
   launchBrowser,
   openPage,
+  PHONE,
   screenshot,
   type Session,
   signIn,
@@ -193,7 +195,7 @@ function likeSelected(page: Page): Promise<string | null> {
 
 async function openPost(postId: string, user = AOI, locale = 'en-US'): Promise<Page> {
   const session = await signIn(user.email, user.password);
-  const context = await browser.newContext({ viewport: { width: 430, height: 900 }, locale });
+  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, locale });
   const page = await context.newPage();
   await page.addInitScript(
     ([key, value, language]) => {
@@ -354,14 +356,44 @@ test('on the seeded tracking post a tap on the route shows the point’s bubble'
     };
   });
   assert.ok(point, 'the route line has a shape');
-  await page.mouse.click(point.x, point.y);
-  await page.getByTestId('post-detail-route-bubble').waitFor();
+  // A finger's tap, as on a phone.
+  await page.touchscreen.tap(point.x, point.y);
+  const bubble = page.getByTestId('post-detail-route-bubble');
+  await bubble.waitFor();
+  // Once placed the bubble shows, inside the map and clear of the statistics box.
+  await page.waitForFunction(
+    () =>
+      getComputedStyle(
+        document.querySelector('[data-testid="post-detail-route-bubble"]') as Element,
+      ).opacity === '1',
+  );
+  const [box, map, stats] = await Promise.all(
+    ['post-detail-route-bubble', 'post-detail-route', 'post-detail-route-stats'].map((id) =>
+      page.getByTestId(id).boundingBox(),
+    ),
+  );
+  assert.ok(box && map && stats, 'bubble, map and statistics are drawn');
+  assert.ok(
+    box.x >= map.x &&
+      box.y >= map.y &&
+      box.x + box.width <= map.x + map.width + 0.5 &&
+      box.y + box.height <= map.y + map.height + 0.5,
+    `bubble ${JSON.stringify(box)} inside the map ${JSON.stringify(map)}`,
+  );
+  const isClear =
+    box.x + box.width <= stats.x ||
+    stats.x + stats.width <= box.x ||
+    box.y + box.height <= stats.y ||
+    stats.y + stats.height <= box.y;
+  assert.ok(isClear, `bubble ${JSON.stringify(box)} clear of ${JSON.stringify(stats)}`);
   await screenshot(page, 'post-detail-route-bubble');
   await page.context().close();
 });
 
 test('a private post of another user is not shown and the page offers a way back', async () => {
   const session = await signIn(REN.email, REN.password);
+  // The page's read of a post it may not see is refused (no row): that is what is tested here.
+  expectConsoleErrors(/status of 406 .*posts_with_media\?select=\*&post_id=eq\.seedpost06/);
   const page = await openPage(browser, '/post/seedpost06', { session });
   const alert = nextDialog(page);
   await page.getByTestId('post-detail-unavailable').waitFor();
