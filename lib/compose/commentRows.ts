@@ -83,8 +83,7 @@ export function buildCommentRecord(
 
 /** A post's media row turned into the same attachment's row of a comment. */
 export function asCommentMedia(record: MediaInsert): MediaInsert {
-  const { is_throwback: _throwback, occured_at: _moment, ...rest } = record;
-  return { ...rest, source_type: 'comment', server_id: null };
+  return { ...record, source_type: 'comment', server_id: null };
 }
 
 export type CommentNotice = { recipientId: string; type: Extract<NotifyType, 'comment' | 'reply'> };
