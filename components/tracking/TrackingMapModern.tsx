@@ -1,32 +1,18 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Animated, StyleSheet, Text, View, useColorScheme } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  MapView,
-  Marker,
-  Polyline,
-  type MapPressEvent,
-  type MapViewHandle,
-  type PolylinePressEvent,
-} from '@/components/map/MapView';
-import {
-  bubbleLines,
-  selectionForLineTap,
-  selectionForMapTap,
-  type InspectablePoint,
-  type Selection,
-} from '@/components/tracking/routeInspect';
+import { MapView, Marker, type MapViewHandle } from '@/components/map/MapView';
+import { PointBubble, RouteLines, useRoutePointSelection } from '@/components/tracking/RouteLayer';
 import { TrackingButtonBar, type BarAction } from '@/components/tracking/TrackingButtonBar';
 import { TrackingStats } from '@/components/tracking/TrackingStats';
 import { useMountAnim } from '@/components/tracking/useMountAnim';
 import { useTrackingRecorder } from '@/components/tracking/useTrackingRecorder';
 import { showAlert } from '@/components/ui/alert';
 import { requestCurrentPosition } from '@/lib/tracking/currentPosition';
-import { SEGMENT_WIDTH, routeColorRuns, validRoutePoints } from '@/lib/tracking/speedColor';
-import { Colors, schemeOf } from '@/lib/theme';
+import { routeColorRuns, validRoutePoints } from '@/lib/tracking/speedColor';
 
 /** A tap on the open map selects the nearest point only this close, in metres. */
 export const MAP_TAP_RADIUS = 50;
@@ -38,10 +24,8 @@ export function TrackingMapModern() {
   const { t } = useTranslation();
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const colors = Colors[schemeOf(useColorScheme())];
   const recorder = useTrackingRecorder();
   const mapRef = useRef<MapViewHandle>(null);
-  const [selected, setSelected] = useState<InspectablePoint | null>(null);
   const fadeIn = useMountAnim(0, 400);
   const translate = useRef(t);
   useEffect(() => {
@@ -69,20 +53,7 @@ export function TrackingMapModern() {
   const points = useMemo(() => validRoutePoints(recorder.points), [recorder.points]);
   const runs = useMemo(() => routeColorRuns(points), [points]);
 
-  const apply = useCallback((selection: Selection<InspectablePoint>) => {
-    if (selection.kind === 'select') setSelected(selection.point);
-    else if (selection.kind === 'clear') setSelected(null);
-  }, []);
-  const onLinePress = useCallback(
-    (event: PolylinePressEvent) =>
-      apply(selectionForLineTap(points, event?.nativeEvent?.coordinate)),
-    [apply, points],
-  );
-  const onMapPress = useCallback(
-    (event: MapPressEvent) =>
-      apply(selectionForMapTap(points, event?.nativeEvent?.coordinate, MAP_TAP_RADIUS)),
-    [apply, points],
-  );
+  const { selected, onLinePress, onMapPress } = useRoutePointSelection(points, MAP_TAP_RADIUS);
 
   const { handOff, handleResume, handleStartNew, handleStop } = recorder;
   const handlePost = useCallback(() => {
@@ -116,35 +87,18 @@ export function TrackingMapModern() {
           toolbarEnabled={false}
           onPress={onMapPress}
         >
-          {runs.map((run) => (
-            <Polyline
-              key={`${run.firstSegment}-${run.color}`}
-              testID={`tracking-line-${run.firstSegment}-${run.lastSegment}`}
-              coordinates={run.coordinates}
-              strokeColor={run.color}
-              strokeWidth={SEGMENT_WIDTH}
-              lineCap="round"
-              lineJoin="round"
-              tappable
-              onPress={onLinePress}
-            />
-          ))}
+          <RouteLines
+            runs={runs}
+            testIDOf={(run) => `tracking-line-${run.firstSegment}-${run.lastSegment}`}
+            onPress={onLinePress}
+          />
           {selected && (
             <Marker
               key={`${selected.latitude},${selected.longitude}`}
               coordinate={{ latitude: selected.latitude, longitude: selected.longitude }}
               anchor={{ x: 0.5, y: 1 }}
             >
-              <View
-                testID="tracking-bubble"
-                style={[styles.bubble, { backgroundColor: colors.background }]}
-              >
-                {bubbleLines(t, selected).map((line) => (
-                  <Text key={line} style={[styles.bubbleText, { color: colors.text }]}>
-                    {line}
-                  </Text>
-                ))}
-              </View>
+              <PointBubble point={selected} testID="tracking-bubble" style={styles.bubble} />
             </Marker>
           )}
         </MapView>
@@ -167,16 +121,5 @@ export function TrackingMapModern() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000' },
-  bubble: {
-    borderRadius: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    marginBottom: 4,
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  bubbleText: { fontSize: 11 },
+  bubble: { marginBottom: 4 },
 });

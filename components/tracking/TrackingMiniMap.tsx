@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   StyleSheet,
@@ -10,26 +10,15 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { MapView, Marker, type MapViewHandle, type Region } from '@/components/map/MapView';
 import {
-  MapView,
-  Marker,
-  Polyline,
-  type MapPressEvent,
-  type MapViewHandle,
-  type PolylinePressEvent,
-  type Region,
-} from '@/components/map/MapView';
-import {
-  bubbleLines,
-  selectionForLineTap,
-  selectionForMapTap,
   statsLines,
   type InspectablePoint,
   type RouteInputPoint,
-  type Selection,
 } from '@/components/tracking/routeInspect';
+import { PointBubble, RouteLines, useRoutePointSelection } from '@/components/tracking/RouteLayer';
 import { placeBubble, type Anchor, type Rect, type Size } from '@/lib/tracking/bubblePlacement';
-import { SEGMENT_WIDTH, routeColorRuns, validRoutePoints } from '@/lib/tracking/speedColor';
+import { routeColorRuns, validRoutePoints } from '@/lib/tracking/speedColor';
 import { Colors, schemeOf } from '@/lib/theme';
 import { type TrackingMetadata } from '@/lib/types';
 
@@ -88,7 +77,6 @@ export function TrackingMiniMap({
   const scheme = schemeOf(useColorScheme());
   const mapRef = useRef<MapViewHandle>(null);
   const [isReady, setReady] = useState(false);
-  const [selected, setSelected] = useState<InspectablePoint | null>(null);
   // The bubble is placed once it and the map are measured: inside the map, clear of the box.
   const [boxSize, setBoxSize] = useState<Size | null>(null);
   const [bubbleSize, setBubbleSize] = useState<Size | null>(null);
@@ -107,21 +95,7 @@ export function TrackingMiniMap({
     );
   }, [isReady, points]);
 
-  const apply = useCallback((selection: Selection<InspectablePoint>) => {
-    if (selection.kind === 'select') setSelected(selection.point);
-    else if (selection.kind === 'clear') setSelected(null);
-  }, []);
-
-  const onLinePress = useCallback(
-    (event: PolylinePressEvent) =>
-      apply(selectionForLineTap(points, event?.nativeEvent?.coordinate)),
-    [apply, points],
-  );
-  const onMapPress = useCallback(
-    (event: MapPressEvent) =>
-      apply(selectionForMapTap(points, event?.nativeEvent?.coordinate, NEAR_THRESHOLD)),
-    [apply, points, NEAR_THRESHOLD],
-  );
+  const { selected, onLinePress, onMapPress } = useRoutePointSelection(points, NEAR_THRESHOLD);
 
   const hasStats = showStats && !!metadata && typeof metadata === 'object';
   const colors = Colors[scheme];
@@ -169,43 +143,27 @@ export function TrackingMiniMap({
         onMapReady={() => setReady(true)}
         onPress={onMapPress}
       >
-        {runs.map((run) => (
-          <Polyline
-            key={`${run.firstSegment}-${run.color}`}
-            testID={`${testID}-line-${run.firstSegment}`}
-            coordinates={run.coordinates}
-            strokeColor={run.color}
-            strokeWidth={SEGMENT_WIDTH}
-            lineCap="round"
-            lineJoin="round"
-            tappable
-            onPress={onLinePress}
-          />
-        ))}
+        <RouteLines
+          runs={runs}
+          testIDOf={(run) => `${testID}-line-${run.firstSegment}`}
+          onPress={onLinePress}
+        />
         {selected && (
           <Marker
             key={selectedKey}
             coordinate={{ latitude: selected.latitude, longitude: selected.longitude }}
             anchor={bubbleAnchor ?? BOTTOM_CENTRE}
           >
-            <View
+            <PointBubble
+              point={selected}
               testID={`${testID}-bubble`}
               onLayout={(event) => {
                 const size = sizeOf(event);
                 setBubbleSize((old) => (sameSize(old, size) ? old : size));
               }}
               // Shown once placed: its first frame, unmeasured, may reach out of the map.
-              style={[
-                styles.bubble,
-                { backgroundColor: colors.background, opacity: bubbleAnchor ? 1 : 0 },
-              ]}
-            >
-              {bubbleLines(t, selected).map((line) => (
-                <Text key={line} style={[styles.bubbleText, { color: colors.text }]}>
-                  {line}
-                </Text>
-              ))}
-            </View>
+              style={{ opacity: bubbleAnchor ? 1 : 0 }}
+            />
           </Marker>
         )}
       </MapView>
@@ -235,17 +193,6 @@ export function TrackingMiniMap({
 
 const styles = StyleSheet.create({
   box: { width: 200, height: 200, borderRadius: 12, overflow: 'hidden' },
-  bubble: {
-    borderRadius: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    elevation: 4,
-    shadowColor: '#000',
-    shadowOpacity: 0.2,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-  },
-  bubbleText: { fontSize: 11 },
   stats: {
     position: 'absolute',
     top: 10,
