@@ -5,16 +5,13 @@ import * as TaskManager from 'expo-task-manager';
 
 import {
   deliverPositions,
-  flushStoredRoute,
-  forgetRecording,
   LOCATION_TASK_NAME,
   LOCATION_UPDATE_OPTIONS,
-  rememberRecording,
-  requestLocationPermissionsWithGuide,
-  setPositionHandler,
-  toError,
+  startTracking,
+  stopTracking,
   TRACKING_NOTICE,
   type PositionHandler,
+  type PositionUpdates,
   type TrackingStart,
   type TrackingStop,
 } from '@/lib/tracking/locationService';
@@ -64,44 +61,38 @@ export function defineLocationTask(): void {
   TaskManager.defineTask(LOCATION_TASK_NAME, handleLocationTask);
 }
 
-/**
- * Starts position updates for the handler (replacing any earlier handler and updates).
- * `recording` names the route that positions arriving with no handler are written to.
- */
-export async function startBackgroundTracking(
-  onPosition: PositionHandler,
-  recording: Recording,
-): Promise<TrackingStart> {
-  try {
-    if (!(await requestLocationPermissionsWithGuide())) return { status: 'refused' };
+const TASK_UPDATES: PositionUpdates = {
+  endEarlier: async () => {
     try {
       await Location.stopLocationUpdatesAsync(LOCATION_TASK_NAME);
     } catch {
       // none were running
     }
-    setPositionHandler(onPosition);
-    // Points still on their way to the stored route belong to the earlier recording.
-    await flushStoredRoute();
-    await rememberRecording(recording);
+  },
+  begin: async () => {
     if (!(await Location.hasStartedLocationUpdatesAsync(LOCATION_TASK_NAME))) {
       await Location.startLocationUpdatesAsync(LOCATION_TASK_NAME, TASK_OPTIONS);
     }
-    return { status: 'started' };
-  } catch (error) {
-    return { status: 'failed', error: toError(error) };
-  }
-}
-
-/** Takes the handler off, then stops the updates if they run. */
-export async function stopBackgroundTracking(): Promise<TrackingStop> {
-  setPositionHandler(null);
-  try {
+  },
+  end: async () => {
     if (await Location.hasStartedLocationUpdatesAsync(LOCATION_TASK_NAME)) {
       await Location.stopLocationUpdatesAsync(LOCATION_TASK_NAME);
     }
-    await forgetRecording();
-    return { error: null };
-  } catch (error) {
-    return { error: toError(error) };
-  }
+  },
+};
+
+/**
+ * Starts position updates for the handler (replacing any earlier handler and updates).
+ * `recording` names the route that positions arriving with no handler are written to.
+ */
+export function startBackgroundTracking(
+  onPosition: PositionHandler,
+  recording: Recording,
+): Promise<TrackingStart> {
+  return startTracking(TASK_UPDATES, onPosition, recording);
+}
+
+/** Takes the handler off, then stops the updates if they run. */
+export function stopBackgroundTracking(): Promise<TrackingStop> {
+  return stopTracking(TASK_UPDATES);
 }

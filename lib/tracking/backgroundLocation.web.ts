@@ -4,14 +4,12 @@ import * as Location from 'expo-location';
 
 import {
   deliverPositions,
-  flushStoredRoute,
-  forgetRecording,
   LOCATION_UPDATE_OPTIONS,
-  rememberRecording,
-  requestLocationPermissionsWithGuide,
-  setPositionHandler,
+  startTracking,
+  stopTracking,
   toError,
   type PositionHandler,
+  type PositionUpdates,
   type TrackingStart,
   type TrackingStop,
 } from '@/lib/tracking/locationService';
@@ -52,33 +50,24 @@ function onWatchedPosition(position: Location.LocationObject): void {
 /** Nothing to define: the page itself receives the positions. */
 export function defineLocationTask(): void {}
 
-export async function startBackgroundTracking(
-  onPosition: PositionHandler,
-  recording: Recording,
-): Promise<TrackingStart> {
-  try {
-    if (!(await requestLocationPermissionsWithGuide())) return { status: 'refused' };
-    endWatch();
-    setPositionHandler(onPosition);
-    await flushStoredRoute();
-    await rememberRecording(recording);
+const WATCH_UPDATES: PositionUpdates = {
+  endEarlier: async () => endWatch(),
+  begin: async () => {
     const started = await Location.watchPositionAsync(WATCH_OPTIONS, onWatchedPosition);
     // One watch stays open, also when two starts overlap.
     endWatch();
     watch = started;
-    return { status: 'started' };
-  } catch (error) {
-    return { status: 'failed', error: toError(error) };
-  }
+  },
+  end: async () => endWatch(),
+};
+
+export function startBackgroundTracking(
+  onPosition: PositionHandler,
+  recording: Recording,
+): Promise<TrackingStart> {
+  return startTracking(WATCH_UPDATES, onPosition, recording);
 }
 
-export async function stopBackgroundTracking(): Promise<TrackingStop> {
-  setPositionHandler(null);
-  try {
-    endWatch();
-    await forgetRecording();
-    return { error: null };
-  } catch (error) {
-    return { error: toError(error) };
-  }
+export function stopBackgroundTracking(): Promise<TrackingStop> {
+  return stopTracking(WATCH_UPDATES);
 }

@@ -107,6 +107,51 @@ export async function requestLocationPermissionsWithGuide(): Promise<boolean> {
   return granted;
 }
 
+/** How a platform runs position updates for `startTracking` and `stopTracking`. */
+export type PositionUpdates = {
+  /** Before a start: ends the updates of an earlier start, if any run. */
+  endEarlier: () => Promise<void>;
+  /** Begins the updates, which deliver to `deliverPositions`. */
+  begin: () => Promise<void>;
+  /** At a stop: ends the updates if they run. */
+  end: () => Promise<void>;
+};
+
+/**
+ * Starts position updates for the handler (replacing any earlier handler and updates).
+ * `recording` names the route that positions arriving with no handler are written to.
+ */
+export async function startTracking(
+  updates: PositionUpdates,
+  onPosition: PositionHandler,
+  recording: Recording,
+): Promise<TrackingStart> {
+  try {
+    if (!(await requestLocationPermissionsWithGuide())) return { status: 'refused' };
+    await updates.endEarlier();
+    setPositionHandler(onPosition);
+    // Points still on their way to the stored route belong to the earlier recording.
+    await flushStoredRoute();
+    await rememberRecording(recording);
+    await updates.begin();
+    return { status: 'started' };
+  } catch (error) {
+    return { status: 'failed', error: toError(error) };
+  }
+}
+
+/** Takes the handler off, then ends the updates and forgets the recording. */
+export async function stopTracking(updates: PositionUpdates): Promise<TrackingStop> {
+  setPositionHandler(null);
+  try {
+    await updates.end();
+    await forgetRecording();
+    return { error: null };
+  } catch (error) {
+    return { error: toError(error) };
+  }
+}
+
 export function toError(error: unknown): Error {
   if (error instanceof Error) return error;
   if (typeof error === 'object' && error !== null && 'message' in error) {
