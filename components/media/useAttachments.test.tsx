@@ -522,6 +522,8 @@ describe('audio files and recordings', () => {
       const [entry] = result.current.selectedFiles;
       expect(entry).toMatchObject({ compressing: false, compressed: false, duration: 4 });
       expect(entry.size).toBe(source === 'recording' ? 4000 : 5000);
+      // The kept source is sent with its own type.
+      expect(entry.mimeType).toBe(source === 'recording' ? null : song.mimeType);
       expect(result.current.isCompressing).toBe(false);
     },
   );

@@ -215,38 +215,58 @@ export function useAttachments(): Attachments {
     [askKeepOrRemove, patch, t],
   );
 
+  /**
+   * Puts an audio entry's file in place with its measured size and length: the compressed
+   * output, or the source itself when compression failed.
+   */
+  const placeAudioFile = useCallback(
+    async (id: string, uri: string, isOutput: boolean) => {
+      const details = await fileDetails(uri);
+      const duration = await measureAudioDuration(uri);
+      patch(id, (file) => ({
+        ...file,
+        uri,
+        size: details.size,
+        duration,
+        compressing: false,
+        compressed: isOutput && COMPRESSES_ON_DEVICE,
+        ...(isOutput
+          ? { mimeType: COMPRESSES_ON_DEVICE ? null : (details.mimeType ?? file.mimeType) }
+          : {}),
+      }));
+    },
+    [patch],
+  );
+
   /** Compresses and measures an audio entry's file; on failure offers to keep the source. */
   const finishAudio = useCallback(
     async (id: string, source: string, failureTitle: string) => {
       try {
         const output = await startAudioCompression(source);
-        const details = await fileDetails(output);
-        const duration = await measureAudioDuration(output);
-        patch(id, (file) => ({
-          ...file,
-          uri: output,
-          size: details.size,
-          duration,
-          compressing: false,
-          compressed: COMPRESSES_ON_DEVICE,
-          mimeType: COMPRESSES_ON_DEVICE ? null : (details.mimeType ?? file.mimeType),
-        }));
+        await placeAudioFile(id, output, true);
       } catch (error) {
         console.log('audio compress error', error);
-        const details = await fileDetails(source);
-        const duration = await measureAudioDuration(source);
-        patch(id, (file) => ({
-          ...file,
-          uri: source,
-          size: details.size,
-          duration,
-          compressing: false,
-          compressed: false,
-        }));
+        await placeAudioFile(id, source, false);
         askKeepOrRemove(id, failureTitle, messageOrNull(error) ?? UNKNOWN_ERROR);
       }
     },
-    [askKeepOrRemove, patch],
+    [askKeepOrRemove, placeAudioFile],
+  );
+
+  /** Appends picked images and videos, then compresses each video that was added. */
+  const addPicked = useCallback(
+    (batch: SelectedFile[], base: readonly SelectedFile[]) => {
+      const added = addFilesToSelected(batch, { base });
+      for (const entry of added ?? []) {
+        if (entry.type === 'video') void compressVideo(entry);
+      }
+    },
+    [addFilesToSelected, compressVideo],
+  );
+
+  const showPickFailure = useCallback(
+    (error: unknown) => showAlert(t('error.error'), messageOrNull(error) ?? t('postForm.unknown')),
+    [t],
   );
 
   const pickImageOrVideo = useCallback(async () => {
@@ -266,15 +286,11 @@ export function useAttachments(): Attachments {
         if (type === 'image' || type === 'video') batch.push(entryOfAsset(asset, type));
         else showUnsupported(ext);
       }
-      if (batch.length === 0) return;
-      const added = addFilesToSelected(batch, { base });
-      for (const entry of added ?? []) {
-        if (entry.type === 'video') void compressVideo(entry);
-      }
+      if (batch.length > 0) addPicked(batch, base);
     } catch (error) {
-      showAlert(t('error.error'), messageOrNull(error) ?? t('postForm.unknown'));
+      showPickFailure(error);
     }
-  }, [addFilesToSelected, compressVideo, showUnsupported, t]);
+  }, [addPicked, showPickFailure, showUnsupported]);
 
   const captureImageOrVideo = useCallback(async () => {
     const base = filesRef.current;
@@ -292,14 +308,11 @@ export function useAttachments(): Attachments {
         showUnsupported(ext);
         return;
       }
-      const added = addFilesToSelected([entryOfAsset(asset, type)], { base });
-      for (const entry of added ?? []) {
-        if (entry.type === 'video') void compressVideo(entry);
-      }
+      addPicked([entryOfAsset(asset, type)], base);
     } catch (error) {
-      showAlert(t('error.error'), messageOrNull(error) ?? t('postForm.unknown'));
+      showPickFailure(error);
     }
-  }, [addFilesToSelected, compressVideo, showUnsupported, t]);
+  }, [addPicked, showPickFailure, showUnsupported]);
 
   const pickOneAudio = useCallback(async () => {
     const base = filesRef.current;
