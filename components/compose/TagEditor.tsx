@@ -1,17 +1,9 @@
 import { useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  Keyboard,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  useColorScheme,
-  View,
-} from 'react-native';
+import { Keyboard, StyleSheet, TextInput, useColorScheme, View } from 'react-native';
 
 import { FORM_COLORS, formStyles } from '@/components/compose/formStyles';
-import { MaterialCommunityIcons } from '@/components/ui/icons';
+import { TagChip } from '@/components/ui/TagChip';
 import { addTag, removeTag } from '@/lib/compose/formRules';
 import { schemeOf } from '@/lib/theme';
 
@@ -37,18 +29,13 @@ export function TagEditor({ tags, onChange }: TagEditorProps) {
       {tags.length > 0 ? (
         <View style={styles.chips}>
           {tags.map((tag) => (
-            <View key={tag} style={styles.chip} testID={`tag-${tag}`}>
-              <Text style={styles.chipText}>#{tag}</Text>
-              <Pressable
-                testID={`tag-remove-${tag}`}
-                accessibilityRole="button"
-                accessibilityLabel={t('postForm.removeTag', { tag })}
-                onPress={() => onChange(removeTag(tags, tag))}
-                hitSlop={8}
-              >
-                <MaterialCommunityIcons name="close" size={14} color="#555" />
-              </Pressable>
-            </View>
+            <TagChip
+              key={tag}
+              tag={tag}
+              onRemove={() => onChange(removeTag(tags, tag))}
+              testIDPrefix="tag"
+              removeLabel={t('postForm.removeTag', { tag })}
+            />
           ))}
         </View>
       ) : null}
@@ -73,14 +60,4 @@ export function TagEditor({ tags, onChange }: TagEditorProps) {
 
 const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 8 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    backgroundColor: '#eef6f7',
-    borderRadius: 14,
-    paddingVertical: 4,
-    paddingHorizontal: 10,
-  },
-  chipText: { fontSize: 13, color: '#135' },
 });

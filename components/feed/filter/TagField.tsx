@@ -1,7 +1,7 @@
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { fieldStyles } from '@/components/feed/filter/fieldStyles';
-import { TagChip } from '@/components/feed/filter/TagChip';
+import { TagChip } from '@/components/ui/TagChip';
 
 type TagFieldProps = {
   tags: readonly string[];
@@ -27,7 +27,7 @@ export function TagField({
     <>
       <View style={styles.chips}>
         {tags.map((tag) => (
-          <TagChip key={tag} tag={tag} onRemove={() => onRemove(tag)} />
+          <TagChip key={tag} tag={tag} onRemove={() => onRemove(tag)} testIDPrefix="filter-tag" />
         ))}
       </View>
       <TextInput

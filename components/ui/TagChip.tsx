@@ -2,16 +2,25 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MaterialCommunityIcons } from '@/components/ui/icons';
 
-/** One tag of the filter with its remove button. */
-export function TagChip({ tag, onRemove }: { tag: string; onRemove: () => void }) {
+export type TagChipProps = {
+  tag: string;
+  onRemove: () => void;
+  /** The chip is `<testIDPrefix>-<tag>`, its remove mark `<testIDPrefix>-remove-<tag>`. */
+  testIDPrefix: string;
+  removeLabel?: string;
+};
+
+/** One tag as a "#" chip with the mark that removes it. */
+export function TagChip({ tag, onRemove, testIDPrefix, removeLabel }: TagChipProps) {
   return (
-    <View style={styles.chip} testID={`filter-tag-${tag}`}>
+    <View style={styles.chip} testID={`${testIDPrefix}-${tag}`}>
       <Text style={styles.chipText}>#{tag}</Text>
       <Pressable
         onPress={onRemove}
         hitSlop={8}
         accessibilityRole="button"
-        testID={`filter-tag-remove-${tag}`}
+        accessibilityLabel={removeLabel}
+        testID={`${testIDPrefix}-remove-${tag}`}
       >
         <MaterialCommunityIcons name="close" size={14} color="#555" />
       </Pressable>
