@@ -1,9 +1,8 @@
 -- The visibility rule, unchanged in what it answers, with one branch per visibility. As one CASE
 -- holding a query, every call started a fresh executor for the whole expression and planned the
 -- SQL functions inside it again: a server post cost about eight times a public one, and the row
--- rule
--- pays that for every post a reader touches. Each branch is now a plain expression or a single
--- query, whose plans stay cached.
+-- rule pays that for every post a reader touches. Each branch is now a plain expression or a
+-- single query, whose plans stay cached.
 
 create or replace function private.can_view_post(
   author uuid,
@@ -66,5 +65,26 @@ begin
     );
   end if;
   return true;
+end
+$$;
+
+-- The same rule by post id. As a plain SQL function called from inside a query it was planned
+-- again on every call; as plpgsql its query plan is kept for the session.
+create or replace function private.can_view_post_id(target_post_id text)
+returns boolean
+language plpgsql
+stable
+security definer
+set search_path = ''
+as $$
+declare
+  allowed boolean;
+begin
+  select private.can_view_post(p.created_by, p.visibility, p.server_id, p.visible_to, p.type,
+                               p.target_id)
+    into allowed
+    from public.posts p
+   where p.post_id = target_post_id;
+  return coalesce(allowed, false);
 end
 $$;
