@@ -1,11 +1,11 @@
 import { lazy, Suspense, useState, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native';
+import { StyleSheet, useColorScheme, View } from 'react-native';
 
 import { type EmojiKeyboardProps } from '@/components/compose/EmojiKeyboard';
 import { FORM_COLORS } from '@/components/compose/formStyles';
 import { importEmojiKeyboard } from '@/components/compose/loadEmojiKeyboard';
-import { MaterialCommunityIcons } from '@/components/ui/icons';
+import { PinIconField } from '@/components/ui/PinIconField';
 import { schemeOf } from '@/lib/theme';
 
 const LazyEmojiKeyboard = lazy<ComponentType<EmojiKeyboardProps>>(() =>
@@ -42,32 +42,17 @@ export function PinIconButton({ pinIcon, onChange }: PinIconButtonProps) {
 
   return (
     <View style={styles.wrap}>
-      <Pressable
-        testID="pin-icon-button"
-        accessibilityRole="button"
-        accessibilityLabel={t('postForm.pinIcon')}
+      <PinIconField
+        emoji={pinIcon}
+        emptyText={t('postForm.defaultIcon')}
+        emptyTextStyle={{ color: colors.muted }}
+        buttonLabel={t('postForm.pinIcon')}
+        clearLabel={t('postForm.clearPinIcon')}
         onPress={open}
-        style={[styles.button, { borderColor: colors.border, backgroundColor: colors.field }]}
-      >
-        <Text
-          testID="pin-icon-value"
-          style={pinIcon ? styles.emoji : [styles.default, { color: colors.muted }]}
-        >
-          {pinIcon ?? t('postForm.defaultIcon')}
-        </Text>
-      </Pressable>
-      {pinIcon ? (
-        <Pressable
-          testID="pin-icon-clear"
-          accessibilityRole="button"
-          accessibilityLabel={t('postForm.clearPinIcon')}
-          onPress={() => onChange(null)}
-          hitSlop={8}
-          style={styles.clear}
-        >
-          <MaterialCommunityIcons name="close" size={12} color="#fff" />
-        </Pressable>
-      ) : null}
+        onClear={() => onChange(null)}
+        testIDPrefix="pin-icon"
+        buttonStyle={[styles.button, { borderColor: colors.border, backgroundColor: colors.field }]}
+      />
       {hasOpened ? (
         <Suspense fallback={null}>
           <LazyEmojiKeyboard
@@ -85,26 +70,5 @@ export function PinIconButton({ pinIcon, onChange }: PinIconButtonProps) {
 
 const styles = StyleSheet.create({
   wrap: { alignSelf: 'flex-start' },
-  button: {
-    minWidth: 64,
-    height: 46,
-    borderWidth: 1,
-    borderRadius: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 12,
-  },
-  emoji: { fontSize: 26 },
-  default: { fontSize: 14 },
-  clear: {
-    position: 'absolute',
-    top: -6,
-    right: -6,
-    width: 18,
-    height: 18,
-    borderRadius: 9,
-    backgroundColor: '#ff0044',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  button: { minWidth: 64, height: 46 },
 });

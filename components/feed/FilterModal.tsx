@@ -18,10 +18,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CheckRow } from '@/components/feed/filter/CheckRow';
 import { CountField } from '@/components/feed/filter/CountField';
 import { LazyFilterPickers } from '@/components/feed/filter/LazyFilterPickers';
-import { PinIconField } from '@/components/feed/filter/PinIconField';
 import { TagField } from '@/components/feed/filter/TagField';
 import { type ListField, useFilterEditor } from '@/components/feed/filter/useFilterEditor';
 import { MaterialCommunityIcons } from '@/components/ui/icons';
+import { PinIconField } from '@/components/ui/PinIconField';
 import { getCurrentLanguage } from '@/lib/i18n/language';
 import {
   type CountBoundField,
@@ -118,11 +118,14 @@ export function FilterModal({ visible, onClose, filter, setFilter, t: givenT }: 
 
             <Text style={styles.title}>{t('filterModal.pinIcon')}</Text>
             <PinIconField
-              chosenEmoji={editor.chosenEmoji}
-              defaultLabel={t('postForm.defaultIcon')}
+              emoji={editor.chosenEmoji}
+              emptyText={` ${t('postForm.defaultIcon')}`}
+              emptyTextStyle={styles.pinEmpty}
               clearLabel={t('common.close')}
               onPress={editor.openEmojiPicker}
               onClear={() => editor.chooseEmoji(null)}
+              testIDPrefix="filter-pin"
+              buttonStyle={styles.pinButton}
             />
 
             <Text style={styles.title}>{t('filterModal.tags')}</Text>
@@ -190,6 +193,8 @@ const styles = StyleSheet.create({
   column: { paddingBottom: 12 },
   title: { fontWeight: 'bold', fontSize: 15, color: '#000', marginTop: 14, marginBottom: 8 },
   note: { fontWeight: 'normal', fontSize: 12, color: '#666' },
+  pinButton: { minWidth: 56, minHeight: 44, borderColor: '#ccc' },
+  pinEmpty: { color: '#555' },
   dateButton: {
     flexDirection: 'row',
     alignItems: 'center',
