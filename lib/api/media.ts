@@ -76,3 +76,17 @@ export async function deleteMediaRows(ids: string[]): Promise<{ error: Postgrest
   const { error } = await supabase.from('media').delete().in('id', ids);
   return { error };
 }
+
+/** Marks deleted every medium of the user in a server (the user has left it). */
+export async function softDeleteServerMedia(
+  userId: string,
+  serverId: string,
+  deletedAt: string,
+): Promise<{ error: PostgrestError | null }> {
+  const { error } = await supabase
+    .from('media')
+    .update({ is_deleted: true, deleted_at: deletedAt })
+    .eq('created_by', userId)
+    .eq('server_id', serverId);
+  return { error };
+}

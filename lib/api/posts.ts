@@ -232,3 +232,17 @@ export async function deletePostRow(postId: string): Promise<{ error: PostgrestE
   const { error } = await supabase.from('posts').delete().eq('post_id', postId);
   return { error };
 }
+
+/** Marks deleted every post of the user in a server (the user has left it). */
+export async function softDeleteServerPosts(
+  userId: string,
+  serverId: string,
+  deletedAt: string,
+): Promise<{ error: PostgrestError | null }> {
+  const { error } = await supabase
+    .from('posts')
+    .update({ is_deleted: true, deleted_at: deletedAt })
+    .eq('created_by', userId)
+    .eq('server_id', serverId);
+  return { error };
+}
