@@ -28,6 +28,7 @@ export const ioniconsGlyphs = {
   create: 62098,
   'download-outline': 62138,
   'ellipsis-vertical-circle-outline': 62166,
+  'exit-outline': 62174,
   eye: 62182,
   'eye-off': 62183,
   'file-tray-full-outline': 62199,
@@ -156,6 +157,7 @@ export const featherGlyphs = {
   slash: 61919,
   'user-check': 61958,
   'user-x': 61961,
+  users: 61962,
   x: 61974,
   'x-octagon': 61976,
 };
