@@ -1,9 +1,8 @@
 import { useTranslation } from 'react-i18next';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AuthField } from '@/components/auth/AuthField';
 import { type AuthColors } from '@/components/auth/authColors';
-import { Palette } from '@/lib/theme';
+import { Dialog, DialogButtons } from '@/components/ui/Dialog';
 
 const EXAMPLE_ADDRESS = 'you@example.com';
 
@@ -28,56 +27,34 @@ export function PasswordResetDialog({
 }: Props) {
   const { t } = useTranslation();
   return (
-    <Modal visible={isOpen} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.centre}>
-        <Pressable
-          testID="reset-backdrop"
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
-          onPress={onClose}
-        />
-        <View style={[styles.card, { backgroundColor: colors.dialog }]}>
-          <Text style={[styles.title, { color: colors.text }]}>{t('auth.passwordReset')}</Text>
-          <AuthField
-            testID="reset-email"
-            label={t('auth.email')}
-            icon="mail-outline"
-            value={email}
-            onChangeText={onChangeEmail}
-            placeholder={EXAMPLE_ADDRESS}
-            keyboardType="email-address"
-            colors={colors}
-          />
-          <View style={styles.buttons}>
-            <Pressable
-              testID="reset-cancel"
-              accessibilityRole="button"
-              onPress={onClose}
-              style={styles.button}
-            >
-              <Text style={{ color: colors.muted }}>{t('auth.cancel')}</Text>
-            </Pressable>
-            <Pressable
-              testID="reset-send"
-              accessibilityRole="button"
-              disabled={isSending}
-              onPress={onSend}
-              style={[styles.button, { backgroundColor: isSending ? '#999' : Palette.primary }]}
-            >
-              <Text style={styles.sendText}>{isSending ? t('auth.sending') : t('auth.send')}</Text>
-            </Pressable>
-          </View>
-        </View>
-      </View>
-    </Modal>
+    <Dialog
+      isOpen={isOpen}
+      onClose={onClose}
+      title={t('auth.passwordReset')}
+      titleColor={colors.text}
+      cardColor={colors.dialog}
+      backdropTestID="reset-backdrop"
+    >
+      <AuthField
+        testID="reset-email"
+        label={t('auth.email')}
+        icon="mail-outline"
+        value={email}
+        onChangeText={onChangeEmail}
+        placeholder={EXAMPLE_ADDRESS}
+        keyboardType="email-address"
+        colors={colors}
+      />
+      <DialogButtons
+        cancelLabel={t('auth.cancel')}
+        cancelColor={colors.muted}
+        onCancel={onClose}
+        cancelTestID="reset-cancel"
+        confirmLabel={isSending ? t('auth.sending') : t('auth.send')}
+        onConfirm={onSend}
+        confirmTestID="reset-send"
+        isConfirmDisabled={isSending}
+      />
+    </Dialog>
   );
 }
-
-const styles = StyleSheet.create({
-  centre: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.5)' },
-  card: { width: '100%', maxWidth: 420, borderRadius: 12, padding: 20 },
-  title: { fontSize: 18, fontWeight: '600', marginBottom: 16 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 12 },
-  button: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 8 },
-  sendText: { color: '#fff' },
-});
