@@ -35,31 +35,34 @@ export default async function areaSearch(): Promise<Figure[]> {
       { asOwner: true },
     );
 
-  const figures: Figure[] = [];
-  const searchTimes: number[] = [];
-  let count = 0;
-  for (const size of SIZES) {
-    await addPosts(db, count, size);
-    count = size;
-    const rows = (await search()).rows.length;
-    const searchMs = await timeMedian(search, 7);
-    const bareMs = await timeMedian(bare, 7);
-    searchTimes.push(searchMs);
-    const measured = searchMs / bareMs;
+  try {
+    const figures: Figure[] = [];
+    const searchTimes: number[] = [];
+    let count = 0;
+    for (const size of SIZES) {
+      await addPosts(db, count, size);
+      count = size;
+      const rows = (await search()).rows.length;
+      const searchMs = await timeMedian(search, 7);
+      const bareMs = await timeMedian(bare, 7);
+      searchTimes.push(searchMs);
+      const measured = searchMs / bareMs;
+      figures.push({
+        name: `area-search ${size / 1000}k posts vs indexed select (${rows} rows)`,
+        measured: ratio(measured),
+        goal: `<= ${MAX_SEARCH_RATIO}x`,
+        ok: measured <= MAX_SEARCH_RATIO,
+      });
+    }
+    const growth = searchTimes[1] / searchTimes[0];
     figures.push({
-      name: `area-search ${size / 1000}k posts vs indexed select (${rows} rows)`,
-      measured: ratio(measured),
-      goal: `<= ${MAX_SEARCH_RATIO}x`,
-      ok: measured <= MAX_SEARCH_RATIO,
+      name: 'area-search time 10k/1k posts',
+      measured: ratio(growth),
+      goal: `<= ${MAX_GROWTH}x`,
+      ok: growth <= MAX_GROWTH,
     });
+    return figures;
+  } finally {
+    await db.close();
   }
-  const growth = searchTimes[1] / searchTimes[0];
-  figures.push({
-    name: 'area-search time 10k/1k posts',
-    measured: ratio(growth),
-    goal: `<= ${MAX_GROWTH}x`,
-    ok: growth <= MAX_GROWTH,
-  });
-  await db.close();
-  return figures;
 }

@@ -20,7 +20,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 
 import { findChromium } from '../../e2e/helpers';
 import { type Figure, ratio } from '../run';
@@ -150,38 +150,49 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+function close(server: Server): Promise<void> {
+  return new Promise((resolve) => {
+    server.close(() => resolve());
+    server.closeAllConnections();
+  });
+}
+
 /** Median first contentful paint and script time (ms) over fresh page loads of an export. */
 async function loadTimes(webDir: string): Promise<{ paint: number; script: number }> {
-  const server = await serve(webDir);
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: BROWSER_ARGS,
-  });
   const paints: number[] = [];
   const scripts: number[] = [];
+  const server = await serve(webDir);
+  let browser: Browser | null = null;
   try {
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      headless: true,
+      args: BROWSER_ARGS,
+    });
     for (let run = 0; run <= LOAD_RUNS; run++) {
       const context = await browser.newContext({ viewport: { width: 430, height: 900 } });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Performance.enable');
-      await page.goto(url, { waitUntil: 'load' });
-      // A string, not a function: the runner's compiled helpers do not exist in the page.
-      const paint = (await page.evaluate(FIRST_CONTENTFUL_PAINT)) as number;
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      const script = metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? 0;
-      // The first load warms the browser's own caches.
-      if (run > 0) {
-        paints.push(paint);
-        scripts.push(script * 1000);
+      try {
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Performance.enable');
+        await page.goto(url, { waitUntil: 'load' });
+        // A string, not a function: the runner's compiled helpers do not exist in the page.
+        const paint = (await page.evaluate(FIRST_CONTENTFUL_PAINT)) as number;
+        const { metrics } = await cdp.send('Performance.getMetrics');
+        const script = metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? 0;
+        // The first load warms the browser's own caches.
+        if (run > 0) {
+          paints.push(paint);
+          scripts.push(script * 1000);
+        }
+      } finally {
+        await context.close();
       }
-      await context.close();
     }
   } finally {
-    await browser.close();
-    server.close();
+    await browser?.close();
+    await close(server);
   }
   return { paint: median(paints), script: median(scripts) };
 }
