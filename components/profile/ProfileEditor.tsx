@@ -1,5 +1,4 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
@@ -23,6 +22,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { Feather, Ionicons } from '@/components/ui/icons';
+import { usePresence } from '@/components/ui/usePresence';
 import { type ProfileEditorState } from '@/lib/profile/useProfileEditor';
 import { Colors, Palette, schemeOf } from '@/lib/theme';
 
@@ -52,28 +52,20 @@ export function ProfileEditor({ editor, headerUrl, avatarUrl }: ProfileEditorPro
   const textColor = scheme === 'light' ? '#000' : '#fff';
   const { isOpen, close } = editor;
 
-  const [isShown, setShown] = useState(isOpen);
-  const [wasOpen, setWasOpen] = useState(isOpen);
-  if (isOpen !== wasOpen) {
-    setWasOpen(isOpen);
-    if (isOpen) setShown(true);
-  }
   const veil = useSharedValue(0);
   const slide = useSharedValue(SLIDE_FROM);
-  const hasOpened = useRef(false);
-  useEffect(() => {
-    if (isOpen) {
-      hasOpened.current = true;
+  const isShown = usePresence(isOpen, {
+    open: () => {
       veil.value = withTiming(1, { duration: VEIL_IN_MS });
       slide.value = withTiming(0, { duration: OPEN_MS, easing: Easing.out(Easing.ease) });
-      return;
-    }
-    if (!hasOpened.current) return;
-    veil.value = withTiming(0, { duration: CLOSE_MS });
-    slide.value = withTiming(SLIDE_FROM, { duration: CLOSE_MS }, (finished) => {
-      if (finished) scheduleOnRN(setShown, false);
-    });
-  }, [isOpen, veil, slide]);
+    },
+    close: (hide) => {
+      veil.value = withTiming(0, { duration: CLOSE_MS });
+      slide.value = withTiming(SLIDE_FROM, { duration: CLOSE_MS }, (finished) => {
+        if (finished) scheduleOnRN(hide);
+      });
+    },
+  });
   const veilStyle = useAnimatedStyle(() => ({ opacity: veil.value }));
   const sheetStyle = useAnimatedStyle(() => ({ transform: [{ translateY: slide.value }] }));
 

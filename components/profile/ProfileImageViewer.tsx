@@ -1,6 +1,5 @@
 import { BlurView } from 'expo-blur';
 import { Image, type ImageSource } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 import Animated, {
   Easing,
@@ -12,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { CloseButton } from '@/components/ui/CloseButton';
+import { usePresence } from '@/components/ui/usePresence';
 
 const FADE_IN_MS = 200;
 const FADE_OUT_MS = 150;
@@ -27,26 +27,17 @@ export type ProfileImageViewerProps = {
 export function ProfileImageViewer({ visible, source, onClose }: ProfileImageViewerProps) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const [isShown, setShown] = useState(visible);
-  const [wasVisible, setWasVisible] = useState(visible);
-  if (visible !== wasVisible) {
-    setWasVisible(visible);
-    if (visible) setShown(true);
-  }
   const opacity = useSharedValue(0);
-  const hasOpened = useRef(false);
-
-  useEffect(() => {
-    if (visible) {
-      hasOpened.current = true;
+  const isShown = usePresence(visible, {
+    open: () => {
       opacity.value = withTiming(1, { duration: FADE_IN_MS, easing: Easing.out(Easing.ease) });
-      return;
-    }
-    if (!hasOpened.current) return;
-    opacity.value = withTiming(0, { duration: FADE_OUT_MS }, (finished) => {
-      if (finished) scheduleOnRN(setShown, false);
-    });
-  }, [visible, opacity]);
+    },
+    close: (hide) => {
+      opacity.value = withTiming(0, { duration: FADE_OUT_MS }, (finished) => {
+        if (finished) scheduleOnRN(hide);
+      });
+    },
+  });
 
   const backdropStyle = useAnimatedStyle(() => ({ opacity: opacity.value }));
 

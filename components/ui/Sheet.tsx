@@ -1,5 +1,5 @@
 import { BlurView } from 'expo-blur';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode } from 'react';
 import {
   Dimensions,
   Modal,
@@ -19,6 +19,7 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { usePresence } from '@/components/ui/usePresence';
 import { schemeOf } from '@/lib/theme';
 
 // Read once: the sheet starts below the screen and is bounded by the window's height.
@@ -62,43 +63,33 @@ export function Sheet({
   const isFade = motion === 'fade';
   const scheme = schemeOf(useColorScheme());
   const insets = useSafeAreaInsets();
-  const [show, setShow] = useState(visible);
-  const [wasVisible, setWasVisible] = useState(visible);
-  if (visible !== wasVisible) {
-    setWasVisible(visible);
-    if (visible) setShow(true);
-  }
   const sheetY = useSharedValue(isFade ? 0 : SHEET_WINDOW_HEIGHT);
   const blurOp = useSharedValue(0);
-  // A sheet that was never opened has no closing motion whose end could hide a later opening.
-  const hasOpened = useRef(false);
-
-  useEffect(() => {
-    if (visible) {
-      hasOpened.current = true;
+  const show = usePresence(visible, {
+    open: () => {
       blurOp.value = withTiming(1, { duration: SHEET_FADE_MS });
       if (!isFade) {
         sheetY.value = withTiming(0, { duration: SHEET_OPEN_MS, easing: Easing.out(Easing.ease) });
       }
-      return;
-    }
-    if (!hasOpened.current) return;
-    if (isFade) {
-      blurOp.value = withTiming(0, { duration: SHEET_FADE_MS }, (finished) => {
-        if (finished) scheduleOnRN(setShow, false);
-      });
-      return;
-    }
-    sheetY.value = withTiming(
-      SHEET_WINDOW_HEIGHT,
-      { duration: SHEET_CLOSE_MS, easing: Easing.in(Easing.ease) },
-      (finished) => {
-        // An opening that interrupts the slide must not hide the sheet.
-        if (finished) scheduleOnRN(setShow, false);
-      },
-    );
-    blurOp.value = withTiming(0, { duration: SHEET_FADE_MS });
-  }, [visible, isFade, sheetY, blurOp]);
+    },
+    close: (hide) => {
+      if (isFade) {
+        blurOp.value = withTiming(0, { duration: SHEET_FADE_MS }, (finished) => {
+          if (finished) scheduleOnRN(hide);
+        });
+        return;
+      }
+      sheetY.value = withTiming(
+        SHEET_WINDOW_HEIGHT,
+        { duration: SHEET_CLOSE_MS, easing: Easing.in(Easing.ease) },
+        (finished) => {
+          // An opening that interrupts the slide must not hide the sheet.
+          if (finished) scheduleOnRN(hide);
+        },
+      );
+      blurOp.value = withTiming(0, { duration: SHEET_FADE_MS });
+    },
+  });
 
   const layerStyle = useAnimatedStyle(() => ({ opacity: blurOp.value }));
   const sheetStyle = useAnimatedStyle(() => ({ transform: [{ translateY: sheetY.value }] }));
