@@ -34,13 +34,9 @@ export function withIcon<T extends Pick<JoinedServer, 'avatar_icon' | 'has_avata
   return { ...server, avatar_icon: iconTime, has_avatar_image: true };
 }
 
-/** The list with one server's entry pointing at its new icon set. */
-export function withServerIcon(
-  servers: JoinedServer[],
-  serverId: string,
-  iconTime: string,
-): JoinedServer[] {
-  return servers.map((server) =>
-    server.server_id === serverId ? withIcon(server, iconTime) : server,
+/** Points one server's entry at its new icon set. */
+export function patchServerIcon(store: Store, serverId: string, iconTime: string): void {
+  store.set(JoinedServerState, (servers) =>
+    servers.map((server) => (server.server_id === serverId ? withIcon(server, iconTime) : server)),
   );
 }

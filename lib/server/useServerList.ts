@@ -9,7 +9,7 @@ import {
   currentUserId,
   refetchJoinedServers,
   withIcon,
-  withServerIcon,
+  patchServerIcon,
 } from '@/lib/server/joinedServers';
 import {
   deletePreviousServerIcons,
@@ -25,7 +25,6 @@ import {
 } from '@/lib/server/serverWrites';
 import { type JoinedServer } from '@/lib/types';
 import { messageOf } from '@/lib/ui/messageOf';
-import { JoinedServerState } from '@/state/servers';
 import { SessionState } from '@/state/session';
 
 const PICK_QUALITY = 0.85;
@@ -171,7 +170,7 @@ export function useServerList({ alert, confirm }: ServerDialogs) {
         alert(t('server.uploadFailure'), message || t('error.unknown'));
         return;
       }
-      store.set(JoinedServerState, (servers) => withServerIcon(servers, serverId, iconTime));
+      patchServerIcon(store, serverId, iconTime);
       setSelected((server) =>
         server && server.server_id === serverId ? withIcon(server, iconTime) : server,
       );
