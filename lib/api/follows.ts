@@ -13,13 +13,14 @@ export async function fetchFollowingUsers(userId: string): Promise<string[] | nu
   return data.map((row: { followed_id: string }) => row.followed_id);
 }
 
-/** PostgREST's code for a single-row read that found no row, or more than one. */
+/** PostgREST's code for a single-row read that found more than one row. */
 const NOT_ONE_ROW = 'PGRST116';
 
 /**
  * Whether `actor_id` follows `target_id`: exactly one row of the pair. No row and several
  * rows count as not following; a read that failed otherwise answers null, since it says
  * nothing about the pair (taken as "not following", a tap would follow a second time).
+ * No row is an empty answer, not a refused read the browser would log.
  */
 export async function isFollowingUser(
   actor_id: string,
@@ -30,7 +31,7 @@ export async function isFollowingUser(
     .select('follow_id')
     .eq('following_id', actor_id)
     .eq('followed_id', target_id)
-    .single();
+    .maybeSingle();
   if (error) return error.code === NOT_ONE_ROW ? false : null;
   return !!data;
 }

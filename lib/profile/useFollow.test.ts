@@ -5,6 +5,7 @@ import { useFollow } from '@/lib/profile/useFollow';
 import { FollowingUserState } from '@/state/social';
 import { store } from '@/state/store';
 import { devReset, devSql, outboxNotifications } from '@/test/backend/dev';
+import { watchRefusedRequests } from '@/test/backend/refusedRequests';
 import { createAccount, signInApp, signOutApp } from '@/test/fixtures/accounts';
 
 type Account = Awaited<ReturnType<typeof createAccount>>;
@@ -37,7 +38,10 @@ function renderFollow(actor = me.id, targetId = target.id) {
 
 describe('isFollowingUser', () => {
   it('reads no row and two rows as not following, one row as following', async () => {
+    const refused = watchRefusedRequests();
     await expect(isFollowingUser(me.id, target.id)).resolves.toBe(false);
+    // Not following is an answer, not a refused read.
+    expect(refused).toEqual([]);
     await devSql('insert into follows (following_id, followed_id) values ($1, $2)', [
       me.id,
       target.id,
