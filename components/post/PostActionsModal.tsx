@@ -1,23 +1,27 @@
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
-import { useAtomValue } from 'jotai';
 import { type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 
 import { ReportForm } from '@/components/post/ReportForm';
 import { useActionsSheet } from '@/components/post/useActionsSheet';
-import { ActionRow, ActionSpinner, SheetDivider, sheetIconColor } from '@/components/ui/ActionRow';
+import { UserModerationRows } from '@/components/post/UserModerationRows';
+import {
+  ActionRow,
+  ActionSpinner,
+  CancelActionRow,
+  SheetDivider,
+  sheetIconColor,
+} from '@/components/ui/ActionRow';
 import { showAlert } from '@/components/ui/alert';
 import { Sheet } from '@/components/ui/Sheet';
-import { Ionicons, MaterialCommunityIcons } from '@/components/ui/icons';
-import { reportPost, reportUser } from '@/lib/api/reports';
+import { Ionicons } from '@/components/ui/icons';
+import { reportPost } from '@/lib/api/reports';
 import { avatarUrl } from '@/lib/avatar/avatar';
-import { useBlockActions } from '@/lib/profile/useBlockActions';
 import { postReportReasons, userReportReasons } from '@/lib/post/reportReasons';
 import { schemeOf } from '@/lib/theme';
 import { type UserSummary } from '@/lib/types';
-import { BlockingUserState } from '@/state/social';
 
 const LOGO = require('@/assets/images/tivora_square.png');
 
@@ -54,11 +58,12 @@ export function PostActionsModal({
   const { t } = useTranslation();
   const router = useRouter();
   const iconColor = sheetIconColor(schemeOf(useColorScheme()));
-  const blocking = useAtomValue(BlockingUserState);
-  const isAuthorBlocked = blocking.includes(postAuthorId);
-  const { blockUser, unblockUser } = useBlockActions();
-  const sheet = useActionsSheet<'reportPost' | 'reportUser', 'follow' | 'block'>(visible, onClose);
-  const { finish } = sheet;
+  const sheet = useActionsSheet<'reportPost', 'follow'>({
+    visible,
+    onClose,
+    targetUserId: postAuthorId,
+    myUserId,
+  });
 
   const goToUserPage = () => {
     router.push({
@@ -101,27 +106,15 @@ export function PostActionsModal({
       onClose();
     });
 
-  const toggleBlock = () =>
-    sheet.run('block', async () => {
-      if (isAuthorBlocked) {
-        finish(await unblockUser(postAuthorId, myUserId), t('post.unblocked'));
-      } else {
-        finish(await blockUser(postAuthorId, myUserId), t('post.blocked'));
-      }
-    });
-
   const submitReport = () => {
-    if (sheet.page === 'reportPost') {
-      sheet.submitReport(
-        (reason, comment) => reportPost(postId, myUserId, reason, comment),
-        t('post.reportPostDone'),
-      );
-    } else {
-      sheet.submitReport(
-        (reason, comment) => reportUser(postAuthorId, myUserId, reason, comment),
-        t('post.reportUserDone'),
-      );
+    if (sheet.page !== 'reportPost') {
+      sheet.submitUserReport();
+      return;
     }
+    sheet.submitReport(
+      (reason, comment) => reportPost(postId, myUserId, reason, comment),
+      t('post.reportPostDone'),
+    );
   };
 
   const authorAvatar = avatarUrl(postAuthorData, '64x64');
@@ -187,34 +180,16 @@ export function PostActionsModal({
             label={t('post.reportThisPost')}
             onPress={() => sheet.setPage('reportPost')}
           />
-          <ActionRow
-            testID="actions-report-user"
-            icon={
-              <MaterialCommunityIcons name="account-alert-outline" size={20} color={iconColor} />
-            }
-            label={t('post.reportThisUser')}
-            onPress={() => sheet.setPage('reportUser')}
-          />
-          <ActionRow
-            testID="actions-block"
-            icon={
-              <MaterialCommunityIcons
-                name={isAuthorBlocked ? 'account-check-outline' : 'account-cancel-outline'}
-                size={20}
-                color={iconColor}
-              />
-            }
-            label={isAuthorBlocked ? t('post.unblockUser') : t('post.blockUser')}
-            onPress={() => void toggleBlock()}
-            isBusy={sheet.busy === 'block'}
+          <UserModerationRows
+            reportTestID="actions-report-user"
+            blockTestID="actions-block"
+            isBlocking={sheet.isBlocking}
+            isBlockBusy={sheet.busy === 'block'}
+            onReport={() => sheet.setPage('reportUser')}
+            onToggleBlock={() => void sheet.toggleBlock()}
           />
           <SheetDivider />
-          <ActionRow
-            testID="actions-cancel"
-            icon={<Ionicons name="close" size={20} color={iconColor} />}
-            label={t('common.cancel')}
-            onPress={onClose}
-          />
+          <CancelActionRow testID="actions-cancel" onPress={onClose} />
         </View>
       ) : (
         <ReportForm

@@ -1,6 +1,8 @@
 import { type ReactNode } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, Pressable, StyleSheet, Text, useColorScheme, View } from 'react-native';
 
+import { Ionicons } from '@/components/ui/icons';
 import { Colors, schemeOf } from '@/lib/theme';
 
 /** The colour of the icons and dividers in the app's sheets. */
@@ -32,6 +34,20 @@ export function ActionRow({ testID, icon, label, onPress, isBusy = false }: Acti
       <View style={styles.icon}>{isBusy ? <ActionSpinner /> : icon}</View>
       <Text style={[styles.label, { color: Colors[scheme].text }]}>{label}</Text>
     </Pressable>
+  );
+}
+
+/** The last row of an actions sheet, which closes it. */
+export function CancelActionRow({ testID, onPress }: { testID: string; onPress: () => void }) {
+  const { t } = useTranslation();
+  const scheme = schemeOf(useColorScheme());
+  return (
+    <ActionRow
+      testID={testID}
+      icon={<Ionicons name="close" size={20} color={sheetIconColor(scheme)} />}
+      label={t('common.cancel')}
+      onPress={onPress}
+    />
   );
 }
 
