@@ -15,7 +15,10 @@ export type NotificationSwitch = (typeof NOTIFICATION_SWITCHES)[number];
 
 export type NotificationSettingsRecord = { user_id: string } & Record<NotificationSwitch, boolean>;
 
-/** The user's row of switches, or null when there is none or the read fails. */
+/**
+ * The user's row of switches, or null when there is none or the read fails. A user who never
+ * changed a switch has no row: an empty answer, not a refused read the browser would log.
+ */
 export async function fetchNotificationSettings(
   userId: string,
 ): Promise<NotificationSettingsRecord | null> {
@@ -23,7 +26,7 @@ export async function fetchNotificationSettings(
     .from('user_notification_settings')
     .select('*')
     .eq('user_id', userId)
-    .single();
+    .maybeSingle();
   if (error || !data) return null;
   return data;
 }

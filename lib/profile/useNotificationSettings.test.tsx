@@ -6,6 +6,7 @@ import { NOTIFICATION_SWITCHES } from '@/lib/api/notificationSettings';
 import * as pushTokensApi from '@/lib/api/pushTokens';
 import { useNotificationSettings } from '@/lib/profile/useNotificationSettings';
 import { devReset, devSql } from '@/test/backend/dev';
+import { watchRefusedRequests } from '@/test/backend/refusedRequests';
 import { createAccount, signInApp, signOutApp } from '@/test/fixtures/accounts';
 
 jest.mock('expo-device', () => ({ ...jest.requireActual('expo-device'), isDevice: true }));
@@ -35,19 +36,18 @@ beforeAll(async () => {
 
 afterAll(() => signOutApp());
 
-let log: jest.SpyInstance;
 beforeEach(async () => {
   device.isDevice = true;
   getPermission.mockResolvedValue({ status: 'granted' });
   requestPermission.mockResolvedValue({ status: 'granted' });
   pushToken.mockResolvedValue({ data: TOKEN });
-  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  jest.spyOn(console, 'log').mockImplementation(() => {});
   await devSql(
     'delete from user_notification_settings; delete from push_tokens; delete from user_push_tokens',
   );
 });
 
-afterEach(() => log.mockRestore());
+afterEach(() => jest.restoreAllMocks());
 
 /** Renders the hook and waits for its switches, which every user gets (all on without a row). */
 async function renderSettings(userId: () => string) {
@@ -63,9 +63,12 @@ const pushRows = () =>
 
 describe('the per-type switches', () => {
   it('are all on without a row; one turned off is stored alone and the others keep their defaults', async () => {
+    const refused = watchRefusedRequests();
     const { result, onSaveFailed } = await renderSettings(() => me.id);
     await waitFor(() => expect(result.current.settings).toEqual({ user_id: me.id, ...allOn }));
     expect(await devSql('select 1 from user_notification_settings')).toEqual([]);
+    // No row is read as an empty answer, not as a refused read.
+    expect(refused).toEqual([]);
 
     await act(() => result.current.toggleSetting('comment_enabled'));
     expect(result.current.settings).toMatchObject({ comment_enabled: false, like_enabled: true });
