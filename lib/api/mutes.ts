@@ -2,14 +2,17 @@ import { type PostgrestError } from '@supabase/supabase-js';
 
 import { supabase } from '@/lib/supabase';
 
-/** Whether `user_id` mutes `muted_user_id`: one row of the pair. A failed read answers false. */
+/**
+ * Whether `user_id` mutes `muted_user_id`: one row of the pair. A failed read answers false;
+ * no row is an empty answer, not a refused read the browser would log.
+ */
 export async function isUserMuted(user_id: string, muted_user_id: string): Promise<boolean> {
   const { data, error } = await supabase
     .from('muted_users')
     .select('*')
     .eq('user_id', user_id)
     .eq('muted_user_id', muted_user_id)
-    .single();
+    .maybeSingle();
   return !error && !!data;
 }
 

@@ -1,7 +1,9 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import { isUserMuted } from '@/lib/api/mutes';
 import { useMute } from '@/lib/profile/useMute';
 import { devReset, devSql } from '@/test/backend/dev';
+import { watchRefusedRequests } from '@/test/backend/refusedRequests';
 import { createAccount, signInApp, signOutApp } from '@/test/fixtures/accounts';
 
 type Account = Awaited<ReturnType<typeof createAccount>>;
@@ -18,11 +20,25 @@ beforeAll(async () => {
 afterAll(() => signOutApp());
 
 beforeEach(() => devSql('delete from muted_users'));
+afterEach(() => jest.restoreAllMocks());
 
 const stored = () =>
   devSql<{ muted_user_id: string }>('select muted_user_id from muted_users where user_id = $1', [
     me.id,
   ]);
+
+describe('isUserMuted', () => {
+  it('reads no stored mute as not muted, without a refused read, and a stored one as muted', async () => {
+    const refused = watchRefusedRequests();
+    await expect(isUserMuted(me.id, other.id)).resolves.toBe(false);
+    expect(refused).toEqual([]);
+    await devSql('insert into muted_users (user_id, muted_user_id) values ($1, $2)', [
+      me.id,
+      other.id,
+    ]);
+    await expect(isUserMuted(me.id, other.id)).resolves.toBe(true);
+  });
+});
 
 describe('useMute', () => {
   it('reads a stored mute, then unmutes and mutes again as the backend takes it', async () => {
