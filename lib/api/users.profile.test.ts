@@ -1,8 +1,14 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { fetchUserBySlug, fetchUserData } from '@/lib/api/users';
+import {
+  fetchUserBySlug,
+  fetchUserData,
+  fetchUserLanguage,
+  fetchUserWithCounts,
+} from '@/lib/api/users';
 import { devReset, devSql } from '@/test/backend/dev';
+import { watchRefusedRequests } from '@/test/backend/refusedRequests';
 import { createAccount, signInApp, signOutApp } from '@/test/fixtures/accounts';
 
 type Account = Awaited<ReturnType<typeof createAccount>>;
@@ -52,8 +58,30 @@ describe('fetchUserBySlug', () => {
     ['a handle nobody has', 'nobody_here', () => null],
     ['the handle in other letter case', 'Other_One', () => null],
   ])('%s', async (_case, slug, expected) => {
+    const refused = watchRefusedRequests();
     const record = await fetchUserBySlug(slug);
     expect(record?.user_id ?? null).toBe(expected());
+    expect(refused).toEqual([]);
+  });
+});
+
+// Right after sign-up the app reads the new user's row before it is written.
+describe('reads of a user who has no row yet', () => {
+  it('answer nothing and no language, without a refused read', async () => {
+    const noRowYet = '00000000-0000-4000-8000-000000000000';
+    const refused = watchRefusedRequests();
+    await expect(fetchUserWithCounts(noRowYet)).resolves.toBeNull();
+    await expect(fetchUserLanguage(noRowYet)).resolves.toMatchObject({ data: null, error: null });
+    expect(refused).toEqual([]);
+  });
+
+  it('give the row and its language once it is there', async () => {
+    await devSql(`update users set language = 'ko' where user_id = $1`, [me.id]);
+    await expect(fetchUserWithCounts(me.id)).resolves.toMatchObject({ user_id: me.id });
+    await expect(fetchUserLanguage(me.id)).resolves.toMatchObject({
+      data: { language: 'ko' },
+      error: null,
+    });
   });
 });
 

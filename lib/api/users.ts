@@ -15,13 +15,16 @@ export const USER_RECORD_COLUMNS =
   'is_banned, is_freezed, is_premium, post_count, comment_count, media_count, filesize_bytes, ' +
   'filesize_total_bytes, created_at, updated_at';
 
-/** The signed-in user's row with counts, or null when the read fails or finds none. */
+/**
+ * The signed-in user's row with counts, or null when the read fails or finds none (as right
+ * after sign-up, before the row is written: an empty answer, not a refused read).
+ */
 export async function fetchUserWithCounts(userId: string): Promise<UserWithCountsRecord | null> {
   const { data, error } = await supabase
     .from('users_with_follow_counts')
     .select('*')
     .eq('user_id', userId)
-    .single();
+    .maybeSingle();
   if (error || !data) return null;
   return data as UserWithCountsRecord;
 }
@@ -43,13 +46,16 @@ export async function fetchUserData(userId: string): Promise<UserWithCountsRecor
   return data as UserWithCountsRecord;
 }
 
-/** The row of the user with this handle, or null when none has it (or the read fails). */
+/**
+ * The row of the user with this handle, or null when none has it (an empty answer, not a
+ * refused read) or the read fails.
+ */
 export async function fetchUserBySlug(slug: string): Promise<UserWithCountsRecord | null> {
   const { data, error } = await supabase
     .from('users_with_follow_counts')
     .select('*')
     .eq('custom_slug', slug)
-    .single();
+    .maybeSingle();
   if (error || !data) return null;
   return data as UserWithCountsRecord;
 }
@@ -79,13 +85,16 @@ export async function fetchUserHeader(userId: string): Promise<UserHeader | null
   return data as UserHeader;
 }
 
-/** The `language` column of the user's row; an error when there is no row or more than one. */
+/**
+ * The `language` column of the user's row: no row and no error while the user has none yet
+ * (right after sign-up); an error when the read fails.
+ */
 export function fetchUserLanguage(userId: string) {
   return supabase
     .from('users')
     .select('language')
     .eq('user_id', userId)
-    .single<{ language: string | null }>();
+    .maybeSingle<{ language: string | null }>();
 }
 
 /** Writes the account language; a refused update leaves the row as it was. */
