@@ -12,6 +12,7 @@ import { emptyPostSearchFilter } from '@/lib/feed/filter';
 import { parseLocation } from '@/lib/map/parseLocation';
 import { supabase } from '@/lib/supabase';
 import { devReset, devSql } from '@/test/backend/dev';
+import { watchRefusedRequests } from '@/test/backend/refusedRequests';
 import { createAccount, signInApp, signOutApp } from '@/test/fixtures/accounts';
 import { insertPost } from '@/test/fixtures/posts';
 
@@ -205,6 +206,8 @@ describe('fetchPost', () => {
     await signInApp(me);
   });
 
+  afterEach(() => jest.restoreAllMocks());
+
   it.each([
     ['a public post', 'public'],
     ['the viewer’s own private post', 'mine-private'],
@@ -223,9 +226,12 @@ describe('fetchPost', () => {
     ['a deleted post', 'gone'],
     ['an id with no row', 'no-such-post'],
   ])('finds no row for %s', async (_, id) => {
+    const refused = watchRefusedRequests();
     const { data, error } = await fetchPost(id);
     expect(data).toBeNull();
     expect(error?.code).toBe('PGRST116');
+    // A missing post is an answer, not a refused read the browser would log.
+    expect(refused).toEqual([]);
   });
 
   describe('with deleted posts included', () => {
@@ -247,9 +253,11 @@ describe('fetchPost', () => {
       ['an unknown id', 'nothing-here'],
       ['an id shaped like a filter', 'open,post_id.neq.x'],
     ])('gives nothing for %s', async (_name, postId) => {
+      const refused = watchRefusedRequests();
       const { data, error } = await fetchPost(postId, { isDeletedIncluded: true });
       expect(data).toBeNull();
       expect(error?.code).toBe('PGRST116');
+      expect(refused).toEqual([]);
     });
   });
 });

@@ -1,4 +1,4 @@
-import { type PostgrestError } from '@supabase/supabase-js';
+import { PostgrestError } from '@supabase/supabase-js';
 
 import { type PostInsert, type PostMediaSums } from '@/lib/compose/postRows';
 import { type Database, type Json } from '@/lib/database.types';
@@ -21,10 +21,21 @@ export type PostReadOptions = {
   isDeletedIncluded?: boolean;
 };
 
+/** What a single-row read answers for no row, given without a refused read the browser logs. */
+function noPostRow(): PostgrestError {
+  return new PostgrestError({
+    code: NO_ROW,
+    message: 'JSON object requested, multiple (or no) rows returned',
+    details: 'The result contains 0 rows',
+    hint: '',
+  });
+}
+
 /**
  * One post by its id, as a single row; a deleted one only when asked for. The row rules
  * decide what the viewer may read, so a post hidden from the viewer answers like a missing
- * one (PGRST116).
+ * one (PGRST116). A missing post is an expected answer (a stale link), so it is read as an
+ * empty answer and given the single-row code here.
  */
 export async function fetchPost(
   postId: string,
@@ -32,11 +43,12 @@ export async function fetchPost(
 ): Promise<PostReadResult> {
   let query = supabase.from('posts_with_media').select('*').eq('post_id', postId);
   if (!isDeletedIncluded) query = query.eq('is_deleted', false);
-  const { data, error } = await query.single();
+  const { data, error } = await query.maybeSingle();
   if (error) {
     if (error.code !== NO_ROW) console.error('投稿の取得に失敗:', error.message);
     return { data: null, error };
   }
+  if (!data) return { data: null, error: noPostRow() };
   return { data: data as unknown as PostWithMediaRecord, error: null };
 }
 
