@@ -76,5 +76,9 @@ jest.mock('rn-emoji-keyboard', () => {
 // jest cannot run a dynamic import(); the pickers still load only when asked for.
 jest.mock('@/components/feed/filter/loadPickers', () => ({
   importPickers: () =>
-    Promise.resolve().then(() => require('@/components/feed/filter/FilterPickers').FilterPickers),
+    Promise.resolve().then(() =>
+      require('@/components/feed/filter/FilterPickers').filterPickersWith(
+        require('@/components/compose/EmojiKeyboard').EmojiKeyboard,
+      ),
+    ),
 }));

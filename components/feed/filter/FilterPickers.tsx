@@ -1,13 +1,8 @@
-import EmojiPicker, {
-  en as emojiEn,
-  es as emojiEs,
-  ja as emojiJa,
-  ko as emojiKo,
-} from 'rn-emoji-keyboard';
-import { useMemo } from 'react';
+import { type ComponentType, useMemo } from 'react';
 import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { DatePickerModal, en, es, ja, ko, registerTranslation, zh } from 'react-native-paper-dates';
 
+import { type EmojiKeyboardProps } from '@/components/compose/EmojiKeyboard';
 import { type FilterPickersProps } from '@/components/feed/filter/types';
 import { Palette } from '@/lib/theme';
 
@@ -25,10 +20,10 @@ function registerPickerTranslations() {
   translationsRegistered = true;
 }
 
-const emojiTranslations = { en: emojiEn, ja: emojiJa, ko: emojiKo, es: emojiEs, 'zh-CN': emojiEn };
+type Props = FilterPickersProps & { EmojiKeyboard: ComponentType<EmojiKeyboardProps> };
 
 /** The filter's date-range picker (Material 3, brand colours) and its emoji picker. */
-export function FilterPickers(props: FilterPickersProps) {
+function FilterPickers({ EmojiKeyboard, ...props }: Props) {
   registerPickerTranslations();
   const { isDark } = props;
   const theme = useMemo(() => {
@@ -59,18 +54,29 @@ export function FilterPickers(props: FilterPickersProps) {
         label={props.labels.title}
         animationType="slide"
       />
-      <EmojiPicker
+      <EmojiKeyboard
         open={props.isEmojiPickerOpen}
+        language={props.locale}
+        isDark={isDark}
+        onPick={props.onEmojiSelected}
         onClose={props.onEmojiPickerClose}
-        onEmojiSelected={(picked) => props.onEmojiSelected(picked.emoji)}
-        translation={emojiTranslations[props.locale]}
-        enableSearchBar
-        theme={
-          isDark
-            ? { backdrop: '#00000088', container: '#222', header: '#eee', knob: '#888' }
-            : undefined
-        }
       />
     </PaperProvider>
   );
+}
+
+const bound = new WeakMap<ComponentType<EmojiKeyboardProps>, ComponentType<FilterPickersProps>>();
+
+/** The pickers with the given emoji keyboard: the same component for the same keyboard. */
+export function filterPickersWith(
+  EmojiKeyboard: ComponentType<EmojiKeyboardProps>,
+): ComponentType<FilterPickersProps> {
+  let Pickers = bound.get(EmojiKeyboard);
+  if (!Pickers) {
+    Pickers = function FilterPickersWithKeyboard(props: FilterPickersProps) {
+      return <FilterPickers {...props} EmojiKeyboard={EmojiKeyboard} />;
+    };
+    bound.set(EmojiKeyboard, Pickers);
+  }
+  return Pickers;
 }
