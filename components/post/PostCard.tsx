@@ -8,7 +8,7 @@ import { confirmDownload } from '@/components/media/confirmDownload';
 import { ActionRow } from '@/components/post/card/ActionRow';
 import { AudioList, RouteBlock, ThrowbackBadge, TimeLine } from '@/components/post/card/CardParts';
 import { renderTextWithLinks } from '@/components/post/card/LinkedText';
-import { MediaCarousel } from '@/components/post/card/MediaCarousel';
+import { LazyMediaCarousel } from '@/components/post/card/LazyMediaCarousel';
 import { PostHeader } from '@/components/post/card/PostHeader';
 import { isOverlayAction, PostOverlays, useCardOverlay } from '@/components/post/card/PostOverlays';
 import { actionLabels } from '@/components/post/card/useActionLabels';
@@ -136,7 +136,7 @@ function PostCardInner({
       ) : null}
       {post.text ? renderTextWithLinks(post.text, { color: textColor }) : null}
       {items.length > 0 ? (
-        <MediaCarousel
+        <LazyMediaCarousel
           items={items}
           autoPlay={autoPlay}
           hasText={!!post.text}

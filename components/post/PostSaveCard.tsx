@@ -7,7 +7,7 @@ import { confirmDownload } from '@/components/media/confirmDownload';
 import { ActionRow } from '@/components/post/card/ActionRow';
 import { AudioList } from '@/components/post/card/CardParts';
 import { renderTextWithLinks } from '@/components/post/card/LinkedText';
-import { MediaCarousel } from '@/components/post/card/MediaCarousel';
+import { LazyMediaCarousel } from '@/components/post/card/LazyMediaCarousel';
 import { PostHeader } from '@/components/post/card/PostHeader';
 import { isOverlayAction, PostOverlays, useCardOverlay } from '@/components/post/card/PostOverlays';
 import { useActionLabels } from '@/components/post/card/useActionLabels';
@@ -78,7 +78,7 @@ export function PostSaveCard({ post, onPressMedia, setPosts }: PostSaveCardProps
       {post.text ? renderTextWithLinks(post.text, { color: textColor }) : null}
       {items.length > 0 ? (
         <View style={[styles.carousel, { width: CAROUSEL_SIDE }]} testID="save-card-carousel">
-          <MediaCarousel
+          <LazyMediaCarousel
             items={items}
             autoPlay={false}
             hasText={false}
