@@ -7,9 +7,9 @@ import {
   type AvatarUsageType,
   type EffectLayer,
   effectBoxes,
-} from './effects';
+} from './effectLayout';
 
-export type { AvatarEffectEntry, AvatarUsageType } from './effects';
+export type { AvatarEffectEntry, AvatarUsageType } from './effectLayout';
 
 const LOGO = require('@/assets/images/tivora_square.png');
 
@@ -45,7 +45,7 @@ export function AvatarWithEffects({
         pointerEvents="none"
         style={[styles.effect, { left: box.left, top: box.top, width: box.side, height: box.side }]}
       >
-        <EffectAnimation document={box.document} side={box.side} />
+        <EffectAnimation type={box.type} color={box.color} side={box.side} />
       </View>
     ));
 

@@ -1,18 +1,19 @@
 import { setWasmUrl } from '@lottiefiles/dotlottie-react';
 import LottieView from 'lottie-react-native';
 
-import { type EffectDocument } from './effects';
+import { type EffectType } from './effectLayout';
+import { getEffectJSON } from './effects';
 
 // The player's WebAssembly ships with the app (public/), so effects show offline.
 setWasmUrl('/dotlottie-player.wasm');
 
-type Props = { document: EffectDocument; side: number };
+type Props = { type: EffectType; color: string | null; side: number };
 
-/** The web Lottie player for one looping effect, fitted whole into a square. */
-export function DotLottieEffect({ document, side }: Props) {
+/** The web Lottie player for one looping effect in its colour, fitted whole into a square. */
+export function DotLottieEffect({ type, color, side }: Props) {
   return (
     <LottieView
-      source={document as never}
+      source={getEffectJSON(type, color) as never}
       autoPlay
       loop
       resizeMode="contain"

@@ -1,14 +1,15 @@
 import LottieView from 'lottie-react-native';
 
-import { type EffectDocument } from './effects';
+import { type EffectType } from './effectLayout';
+import { getEffectJSON } from './effects';
 
-type Props = { document: EffectDocument; side: number };
+type Props = { type: EffectType; color: string | null; side: number };
 
-/** One looping effect animation, fitted whole into a square. */
-export function EffectAnimation({ document, side }: Props) {
+/** One looping effect animation in its colour, fitted whole into a square. */
+export function EffectAnimation({ type, color, side }: Props) {
   return (
     <LottieView
-      source={document as never}
+      source={getEffectJSON(type, color) as never}
       autoPlay
       loop
       resizeMode="contain"

@@ -1,10 +1,9 @@
+import { effectBoxes, type AvatarUsageType } from './effectLayout';
 import {
   EFFECT_COLORS,
   EFFECT_DOCUMENTS,
-  effectBoxes,
   getEffectJSON,
   recolor,
-  type AvatarUsageType,
   type EffectType,
 } from './effects';
 

@@ -1,35 +1,17 @@
-// Placement and colours of the avatar effects. Pure, so the geometry is tested by table.
+// The avatar effects' animation documents and their colours. Their JSON weighs more than the
+// rest of the avatar: the web build loads this module with the first effect drawn.
 import bubble from '@/assets/effects/bubble.json';
 import fire from '@/assets/effects/fire.json';
 import love from '@/assets/effects/love.json';
 import shine from '@/assets/effects/shine.json';
 import thunder from '@/assets/effects/thunder.json';
 
-export type EffectType = 'fire' | 'thunder' | 'bubble' | 'shine' | 'love';
-export type EffectLayer = 'back' | 'front';
-export type AvatarUsageType = 'postCard' | 'postPage' | 'profile' | 'story';
+import { type EffectType, isEffectType } from './effectLayout';
 
-/** One entry of a user's `avatar_effects`, as read from the backend (so loosely typed). */
-export type AvatarEffectEntry = { type?: string | null; color?: string | null };
+export type { EffectType } from './effectLayout';
 
 /** A parsed animation document; shared by every avatar and never changed. */
 export type EffectDocument = { layers?: unknown[] } & Record<string, unknown>;
-
-export const EFFECT_TABLE: Record<
-  EffectType,
-  { layer: EffectLayer; sideFactor: number; shiftFactor: number }
-> = {
-  fire: { layer: 'back', sideFactor: 2.6, shiftFactor: 0 },
-  thunder: { layer: 'front', sideFactor: 1.5, shiftFactor: 0.07 },
-  bubble: { layer: 'back', sideFactor: 3.8, shiftFactor: 0 },
-  shine: { layer: 'front', sideFactor: 1.5, shiftFactor: 0 },
-  love: { layer: 'front', sideFactor: 2.2, shiftFactor: 0 },
-};
-
-const VERTICAL_OFFSETS: Partial<Record<EffectType, Record<AvatarUsageType, number>>> = {
-  bubble: { postCard: 41, postPage: 46, profile: 92, story: 69 },
-  love: { postCard: 16, postPage: 17, profile: 37, story: 28 },
-};
 
 export const EFFECT_COLORS: Record<string, [number, number, number, number]> = {
   red: [1, 0, 0, 1],
@@ -62,10 +44,6 @@ export const EFFECT_DOCUMENTS: Record<EffectType, EffectDocument> = {
   shine,
   love,
 };
-
-function isEffectType(type: unknown): type is EffectType {
-  return typeof type === 'string' && Object.prototype.hasOwnProperty.call(EFFECT_TABLE, type);
-}
 
 function colorOf(name: string | null | undefined) {
   if (!name || !Object.prototype.hasOwnProperty.call(EFFECT_COLORS, name)) return null;
@@ -112,43 +90,4 @@ export function getEffectJSON(type: unknown, color?: string | null): EffectDocum
     recolored.set(key, doc);
   }
   return doc;
-}
-
-export type EffectBox = {
-  key: string;
-  type: EffectType;
-  layer: EffectLayer;
-  side: number;
-  left: number;
-  top: number;
-  document: EffectDocument;
-};
-
-/** The effect boxes of one layer, in list order, placed inside the avatar's square. */
-export function effectBoxes(
-  effects: readonly (AvatarEffectEntry | null | undefined)[] | null | undefined,
-  size: number,
-  layer: EffectLayer,
-  usageType?: AvatarUsageType,
-): EffectBox[] {
-  const boxes: EffectBox[] = [];
-  (Array.isArray(effects) ? effects : []).forEach((entry, index) => {
-    const type = entry?.type;
-    if (!isEffectType(type) || EFFECT_TABLE[type].layer !== layer) return;
-    const document = getEffectJSON(type, entry?.color);
-    if (!document) return;
-    const { sideFactor, shiftFactor } = EFFECT_TABLE[type];
-    const side = size * sideFactor;
-    const offset = usageType ? (VERTICAL_OFFSETS[type]?.[usageType] ?? 0) : 0;
-    boxes.push({
-      key: `${index}-${type}`,
-      type,
-      layer,
-      side,
-      left: (size - side) / 2 + side * shiftFactor,
-      top: 1.25 * size - side + offset,
-      document,
-    });
-  });
-  return boxes;
 }
