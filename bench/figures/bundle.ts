@@ -1,7 +1,10 @@
 // Start-up weight: the scripts the web page loads before it can draw (raw and gzip) and the
 // Android Hermes bundle, exact, as ratios to a blank Expo app built from the same
 // node_modules; then the web page's first paint and script time during load in Chromium,
-// which vary with the machine and are printed for reading.
+// which vary with the machine and are printed for reading. A second yardstick is a blank app
+// with the libraries any app of this kind starts with (expo-router with tabs, reanimated,
+// gesture handler, supabase-js, i18next) that shows one text: against it the start scripts,
+// the first paint and the Hermes bundle have goals.
 import { spawnSync } from 'node:child_process';
 import {
   existsSync,
@@ -29,6 +32,7 @@ const ROOT = path.resolve(__dirname, '../..');
 const LOAD_RUNS = 5;
 // Where the trimmed icon sets, catalogues and effect player left the app, with a little room.
 const GOALS = { webRaw: 11, webGzip: 9, hermes: 4.5 };
+const CORE_GOALS = { webRaw: 1.4, paint: 1.5, hermes: 1.5 };
 const BROWSER_ARGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -73,17 +77,91 @@ const BLANK_FILES: Record<string, string> = {
     "  return <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}><Text>Blank</Text></View>;",
     '}',
   ].join('\n'),
+  // A cache of its own: the bundler's shared cache keys a library file by its path from the
+  // project, which is the same for every project this deep in the temporary folder, and the
+  // router's list of routes (built into one library file) would come from another app.
   'metro.config.js': [
+    "const path = require('path');",
     "const { getDefaultConfig } = require('expo/metro-config');",
+    "const { FileStore } = require('metro-cache');",
     'const config = getDefaultConfig(__dirname);',
     `config.watchFolders = [${JSON.stringify(path.join(ROOT, 'node_modules'))}];`,
+    "config.cacheStores = [new FileStore({ root: path.join(__dirname, '.metro-cache') })];",
     'module.exports = config;',
   ].join('\n'),
 };
 
-/** A blank Expo app that renders one Text, on this project's node_modules. */
-function makeBlankApp(dir: string): void {
-  for (const [name, text] of Object.entries(BLANK_FILES)) writeFileSync(path.join(dir, name), text);
+const CORE_FILES: Record<string, string> = {
+  'package.json': JSON.stringify({
+    name: 'core',
+    version: '1.0.0',
+    private: true,
+    main: 'expo-router/entry',
+  }),
+  'app.json': JSON.stringify({
+    expo: {
+      name: 'core',
+      slug: 'core',
+      scheme: 'core',
+      platforms: ['web', 'android'],
+      web: { output: 'single' },
+      plugins: ['expo-router'],
+    },
+  }),
+  'metro.config.js': BLANK_FILES['metro.config.js'],
+  'app/_layout.tsx': [
+    "import { Stack } from 'expo-router';",
+    "import { GestureHandlerRootView } from 'react-native-gesture-handler';",
+    'export default function RootLayout() {',
+    '  return (',
+    '    <GestureHandlerRootView style={{ flex: 1 }}>',
+    '      <Stack screenOptions={{ headerShown: false }} />',
+    '    </GestureHandlerRootView>',
+    '  );',
+    '}',
+  ].join('\n'),
+  'app/(tabs)/_layout.tsx': [
+    "import { Tabs } from 'expo-router/js-tabs';",
+    'export default function TabLayout() {',
+    '  return (',
+    '    <Tabs screenOptions={{ headerShown: false }}>',
+    '      <Tabs.Screen name="index" options={{ title: \'Home\' }} />',
+    '      <Tabs.Screen name="more" options={{ title: \'More\' }} />',
+    '    </Tabs>',
+    '  );',
+    '}',
+  ].join('\n'),
+  'app/(tabs)/index.tsx': [
+    "import { createClient } from '@supabase/supabase-js';",
+    "import i18next from 'i18next';",
+    "import { useEffect } from 'react';",
+    "import { Text } from 'react-native';",
+    "import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';",
+    "const supabase = createClient('http://127.0.0.1:54321', 'anon-key');",
+    "void i18next.init({ lng: 'en', resources: { en: { translation: { hello: 'Core' } } } });",
+    'export default function Home() {',
+    '  const opacity = useSharedValue(1);',
+    '  const style = useAnimatedStyle(() => ({ opacity: opacity.value }));',
+    '  useEffect(() => {',
+    '    void supabase.auth.getSession();',
+    '  }, []);',
+    '  return (',
+    "    <Animated.View style={[{ flex: 1, alignItems: 'center', justifyContent: 'center' }, style]}>",
+    "      <Text>{i18next.t('hello')}</Text>",
+    '    </Animated.View>',
+    '  );',
+    '}',
+  ].join('\n'),
+  'app/(tabs)/more.tsx': 'export default function More() {\n  return null;\n}',
+};
+
+/** A blank app of the given files, on this project's node_modules. */
+function makeApp(dir: string, files: Record<string, string>): void {
+  mkdirSync(dir);
+  for (const [name, text] of Object.entries(files)) {
+    mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+    writeFileSync(path.join(dir, name), text);
+  }
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
 }
 
@@ -211,18 +289,23 @@ export default async function bundle(): Promise<Figure[]> {
   const work = mkdtempSync(path.join(tmpdir(), 'tivora-bundle-'));
   try {
     const blankDir = path.join(work, 'blank');
-    mkdirSync(blankDir);
-    makeBlankApp(blankDir);
+    makeApp(blankDir, BLANK_FILES);
+    const coreDir = path.join(work, 'core');
+    makeApp(coreDir, CORE_FILES);
     const dirs = {
       appWeb: path.join(work, 'app-web'),
       appAndroid: path.join(work, 'app-android'),
       blankWeb: path.join(work, 'blank-web'),
       blankAndroid: path.join(work, 'blank-android'),
+      coreWeb: path.join(work, 'core-web'),
+      coreAndroid: path.join(work, 'core-android'),
     };
     exportApp(ROOT, 'web', dirs.appWeb);
     exportApp(ROOT, 'android', dirs.appAndroid);
     exportApp(blankDir, 'web', dirs.blankWeb);
     exportApp(blankDir, 'android', dirs.blankAndroid);
+    exportApp(coreDir, 'web', dirs.coreWeb);
+    exportApp(coreDir, 'android', dirs.coreAndroid);
 
     const app = startScripts(dirs.appWeb);
     const blank = startScripts(dirs.blankWeb);
@@ -232,8 +315,15 @@ export default async function bundle(): Promise<Figure[]> {
     const webGzip = app.gzip / blank.gzip;
     const hermes = appHermes / blankHermes;
 
+    const core = startScripts(dirs.coreWeb);
+    const coreHermes = hermesBytes(dirs.coreAndroid);
+    const coreWebRaw = app.raw / core.raw;
+    const coreHermesRatio = appHermes / coreHermes;
+
     const appLoad = await loadTimes(dirs.appWeb);
     const blankLoad = await loadTimes(dirs.blankWeb);
+    const coreLoad = await loadTimes(dirs.coreWeb);
+    const corePaint = appLoad.paint / coreLoad.paint;
     const forReading = 'none, for reading';
 
     return [
@@ -264,6 +354,30 @@ export default async function bundle(): Promise<Figure[]> {
       {
         name: `bundle web script time during load vs blank app (${appLoad.script.toFixed(0)} vs ${blankLoad.script.toFixed(0)} ms)`,
         measured: ratio(appLoad.script / blankLoad.script),
+        goal: forReading,
+        ok: true,
+      },
+      {
+        name: `bundle web start scripts raw vs core app (${kB(app.raw)} vs ${kB(core.raw)})`,
+        measured: ratio(coreWebRaw),
+        goal: `<= ${CORE_GOALS.webRaw}x`,
+        ok: coreWebRaw <= CORE_GOALS.webRaw,
+      },
+      {
+        name: `bundle web first contentful paint vs core app (${appLoad.paint.toFixed(0)} vs ${coreLoad.paint.toFixed(0)} ms)`,
+        measured: ratio(corePaint),
+        goal: `<= ${CORE_GOALS.paint}x`,
+        ok: corePaint <= CORE_GOALS.paint,
+      },
+      {
+        name: `bundle Android Hermes vs core app (${kB(appHermes)} vs ${kB(coreHermes)})`,
+        measured: ratio(coreHermesRatio),
+        goal: `<= ${CORE_GOALS.hermes}x`,
+        ok: coreHermesRatio <= CORE_GOALS.hermes,
+      },
+      {
+        name: `bundle web script time during load vs core app (${appLoad.script.toFixed(0)} vs ${coreLoad.script.toFixed(0)} ms)`,
+        measured: ratio(appLoad.script / coreLoad.script),
         goal: forReading,
         ok: true,
       },
