@@ -244,7 +244,7 @@ test("a save of another user's post shows as the saved-post card in the archive"
   });
   // The bar is the tab button's first ancestor as wide as the window.
   const barTop = await page.getByTestId('tab-archive').evaluate((button) => {
-    let node: HTMLElement | null = button;
+    let node: Element | null = button;
     while (node && node.getBoundingClientRect().width < window.innerWidth)
       node = node.parentElement;
     return node ? node.getBoundingClientRect().top : Number.NaN;
