@@ -15,21 +15,23 @@ import {
   noticeText,
 } from '@/lib/compose/commentRows';
 import {
-  failureOf,
-  POINT_TEXT,
+  failSend,
+  finishSend,
+  newSendWrites,
   type PostClient,
   type PostClock,
   type PostFailure,
   type PostUploader,
   SendFailure,
+  sendAttachments,
+  type SendWrites,
+  systemClock,
   type Translate,
-  undoStep,
 } from '@/lib/compose/handlePost';
-import { addToSums, buildMediaRecord, emptySums, type PostMediaSums } from '@/lib/compose/postRows';
+import { type PostMediaSums } from '@/lib/compose/postRows';
 import { getUniqueKey } from '@/lib/compose/uniqueKey';
 import { i18n } from '@/lib/i18n/i18n';
 import { reorderFiles } from '@/lib/media/attachments';
-import { createPostFileNames } from '@/lib/media/mediaNames';
 import { doUpload, type Transfer, uploadAttachment } from '@/lib/media/upload';
 import { type CommentRow } from '@/lib/post/commentTree';
 import { messageOf } from '@/lib/ui/messageOf';
@@ -96,8 +98,6 @@ export type CommentSendResult =
   | { ok: true; postId: string; row: CommentRow | null }
   | ({ ok: false; postId: string } & PostFailure);
 
-const systemClock: PostClock = { now: Date.now, isoNow: () => new Date().toISOString() };
-
 /**
  * Posts a comment or reply. Until the root post's comment count has risen, any failure is
  * told to `onFailure` and undone: the media rows, the objects, then the comment row. From
@@ -120,15 +120,9 @@ export async function handleComment(
 
   progress(t('postForm.progress.start'), 0, 1);
   const postId = newPostId();
-  const mediaIds: string[] = [];
-  // Every key whose bytes went out, stored or not: a PUT may store and still answer an error.
-  const attemptedKeys = new Set<string>();
-  const storedKeys = new Set<string>();
+  const writes = newSendWrites();
   let isCommentWritten = false;
-  let sums = emptySums();
-
-  const files = reorderFiles(draft.files);
-  const total = files.length + 3;
+  let sums: PostMediaSums;
 
   try {
     const started = clock.now();
@@ -137,62 +131,26 @@ export async function handleComment(
       throw new SendFailure(`posts INSERT失敗: ${inserted.error?.message ?? ''}`);
     }
     isCommentWritten = true;
-    const owner = {
-      postId,
-      createdAt: inserted.data.created_at,
-      authorId: draft.authorId,
-      serverId: null,
-      throwback: null,
-    };
 
-    progress(t('postForm.progress.dbInserted', { ms: clock.now() - started }), 1, total);
-    progress(t('postForm.progress.processing'), 1, total);
-
-    const names = createPostFileNames();
-    for (const [index, file] of files.entries()) {
-      const step = index + 2;
-      progress(
-        t('postForm.progress.uploading', { cur: index + 1, total: files.length }),
-        step,
-        total,
-      );
-      const fileStarted = clock.now();
-      const upload = await uploader(file, postId, {
-        names,
-        now: clock.now,
-        transfer: commentTransfer,
-        onAttempt: (key) => void attemptedKeys.add(key),
-        onPoint: (point, ms) => progress(t(POINT_TEXT[point], { ms }), step, total),
-      });
-      for (const key of upload.keys) storedKeys.add(key);
-      progress(t('postForm.progress.oneUploaded', { ms: clock.now() - fileStarted }), step, total);
-
-      const record = asCommentMedia(buildMediaRecord(file, index, upload, owner));
-      const insertStarted = clock.now();
-      const media = await client.insertMedia(record);
-      progress(
-        t('postForm.progress.mediaInserted', { ms: clock.now() - insertStarted }),
-        step,
-        total,
-      );
-      if (media.error || !media.data) {
-        throw new SendFailure(`mediaテーブルINSERT失敗: ${media.error?.message ?? ''}`);
-      }
-      mediaIds.push(media.data.id);
-      sums = addToSums(sums, record);
-    }
-
-    progress(t('postForm.progress.finalizing'), files.length + 2, total);
-    const updateStarted = clock.now();
-    const updated = await client.updatePostSums(postId, sums, clock.isoNow());
-    progress(
-      t('postForm.progress.postUpdated', { ms: clock.now() - updateStarted }),
-      files.length + 2,
-      total,
-    );
-    if (updated.error) throw new SendFailure(`posts UPDATE失敗: ${updated.error.message}`);
-
-    progress(t('postForm.progress.done'), total, total);
+    sums = await sendAttachments({
+      files: reorderFiles(draft.files),
+      owner: {
+        postId,
+        createdAt: inserted.data.created_at,
+        authorId: draft.authorId,
+        serverId: null,
+        throwback: null,
+      },
+      client,
+      uploader,
+      clock,
+      t,
+      progress,
+      writes,
+      started,
+      transfer: commentTransfer,
+      asRecord: asCommentMedia,
+    });
     onDone?.();
 
     // Always the root post's count, for a reply too.
@@ -203,21 +161,24 @@ export async function handleComment(
       throw new SendFailure(messageOf(error));
     }
   } catch (error) {
-    const failure = failureOf(error, t);
-    onFailure?.(failure);
-    progress(t('postForm.progress.rollback'), 0, 1);
-    if (mediaIds.length > 0) await undoStep('media rows', () => client.deleteMedia(mediaIds));
-    if (attemptedKeys.size > 0) {
-      await undoStep('objects', () => client.deleteObjects([...attemptedKeys]));
-    }
-    if (isCommentWritten) await undoStep('comment row', () => client.deleteComment(postId));
-    console.error('コメント投稿エラー:', failure.message);
-    return { ok: false, postId, ...failure };
+    // No points: a comment has no route.
+    return failSend(
+      error,
+      postId,
+      { onFailure, progress, t, logLabel: 'コメント投稿エラー:' },
+      {
+        client,
+        writes,
+        row: {
+          name: 'comment row',
+          isWritten: isCommentWritten,
+          remove: () => client.deleteComment(postId),
+        },
+      },
+    );
   }
 
-  await finishAfterComment(client, draft, postId, sums, [
-    ...[...attemptedKeys].filter((key) => !storedKeys.has(key)),
-  ]);
+  await finishAfterComment(client, draft, postId, sums, writes);
   let row: CommentRow | null = null;
   try {
     row = await client.readBack(postId);
@@ -236,23 +197,20 @@ async function finishAfterComment(
   draft: CommentDraft,
   postId: string,
   sums: PostMediaSums,
-  unrecordedKeys: string[],
+  writes: SendWrites,
 ): Promise<void> {
-  try {
-    const { error } = await client.updateUserCounts({
+  await finishSend(
+    client,
+    {
       target_user_id: draft.authorId,
       delta_comment: 1,
       delta_media: sums.media_count,
       delta_filesize_bytes: sums.filesize_bytes,
       delta_filesize_total_bytes: sums.filesize_total_bytes,
-    });
-    if (error) console.warn('update_user_counts RPC error:', error.message);
-  } catch (error) {
-    console.warn('update_user_counts RPC error:', messageOf(error));
-  }
-  if (unrecordedKeys.length > 0) {
-    await undoStep('unrecorded objects', () => client.deleteObjects(unrecordedKeys));
-  }
+    },
+    writes,
+    'update_user_counts RPC error:',
+  );
   const notice = commentNotice(draft);
   if (!notice) return;
   try {

@@ -15,6 +15,7 @@ import {
   type ComposerPost,
   emptySums,
   type MediaInsert,
+  type MediaOwner,
   type PointInsert,
   type PostInsert,
   type PostMediaSums,
@@ -22,14 +23,16 @@ import {
 } from '@/lib/compose/postRows';
 import { getUniqueKey } from '@/lib/compose/uniqueKey';
 import { i18n } from '@/lib/i18n/i18n';
-import { reorderFiles } from '@/lib/media/attachments';
+import { reorderFiles, type SelectedFile } from '@/lib/media/attachments';
 import { createPostFileNames, type UploadSource } from '@/lib/media/mediaNames';
 import {
   type AttachmentUpload,
   type AttachmentUploadOptions,
+  type Transfer,
   uploadAttachment,
   type UploadPoint,
 } from '@/lib/media/upload';
+import { messageOf } from '@/lib/ui/messageOf';
 
 /** The title of the alert of a failed write of the route's points. */
 export const POINTS_ERROR_TITLE = 'ポイント登録エラー';
@@ -78,7 +81,7 @@ export type PostClock = {
   isoNow: () => string;
 };
 
-const systemClock: PostClock = { now: Date.now, isoNow: () => new Date().toISOString() };
+export const systemClock: PostClock = { now: Date.now, isoNow: () => new Date().toISOString() };
 
 export type Translate = (key: ParseKeys, options?: Record<string, unknown>) => string;
 
@@ -148,6 +151,155 @@ export async function undoStep(name: string, step: () => Done): Promise<void> {
   }
 }
 
+/** What a send has written so far, for its undo and its clean-up. */
+export type SendWrites = {
+  mediaIds: string[];
+  /** Every key whose bytes went out, stored or not: a PUT may store and still answer an error. */
+  attemptedKeys: Set<string>;
+  storedKeys: Set<string>;
+};
+
+export const newSendWrites = (): SendWrites => ({
+  mediaIds: [],
+  attemptedKeys: new Set(),
+  storedKeys: new Set(),
+});
+
+/** Keys that were sent but are in no stored answer: nothing will ever read them. */
+export const unrecordedKeys = (writes: SendWrites): string[] =>
+  [...writes.attemptedKeys].filter((key) => !writes.storedKeys.has(key));
+
+export type AttachmentSend = {
+  files: readonly SelectedFile[];
+  owner: MediaOwner;
+  client: Pick<PostClient, 'insertMedia' | 'updatePostSums'>;
+  uploader: PostUploader;
+  clock: PostClock;
+  t: Translate;
+  progress: PostSendDeps['progress'];
+  writes: SendWrites;
+  /** When the send's first row was written, for the "inserted" time. */
+  started: number;
+  transfer?: Transfer;
+  /** Turns the post's media record into the one this send stores. */
+  asRecord?: (record: MediaInsert) => MediaInsert;
+};
+
+/**
+ * The steps after the send's own rows, up to "Done!": each attachment's objects and media row,
+ * then the row's totals. Answers the totals; records every write in `writes`.
+ */
+export async function sendAttachments(send: AttachmentSend): Promise<PostMediaSums> {
+  const { files, owner, client, uploader, clock, t, progress, writes } = send;
+  const total = files.length + 3;
+  progress(t('postForm.progress.dbInserted', { ms: clock.now() - send.started }), 1, total);
+  progress(t('postForm.progress.processing'), 1, total);
+
+  const names = createPostFileNames();
+  let sums = emptySums();
+  for (const [index, file] of files.entries()) {
+    const step = index + 2;
+    progress(
+      t('postForm.progress.uploading', { cur: index + 1, total: files.length }),
+      step,
+      total,
+    );
+    const fileStarted = clock.now();
+    const upload = await uploader(file, owner.postId, {
+      names,
+      now: clock.now,
+      ...(send.transfer ? { transfer: send.transfer } : {}),
+      onAttempt: (key) => void writes.attemptedKeys.add(key),
+      onPoint: (point, ms) => progress(t(POINT_TEXT[point], { ms }), step, total),
+    });
+    for (const key of upload.keys) writes.storedKeys.add(key);
+    progress(t('postForm.progress.oneUploaded', { ms: clock.now() - fileStarted }), step, total);
+
+    const built = buildMediaRecord(file, index, upload, owner);
+    const record = send.asRecord ? send.asRecord(built) : built;
+    const insertStarted = clock.now();
+    const media = await client.insertMedia(record);
+    progress(
+      t('postForm.progress.mediaInserted', { ms: clock.now() - insertStarted }),
+      step,
+      total,
+    );
+    if (media.error || !media.data) {
+      throw new SendFailure(`mediaテーブルINSERT失敗: ${media.error?.message ?? ''}`);
+    }
+    writes.mediaIds.push(media.data.id);
+    sums = addToSums(sums, record);
+  }
+
+  progress(t('postForm.progress.finalizing'), files.length + 2, total);
+  const updateStarted = clock.now();
+  const updated = await client.updatePostSums(owner.postId, sums, clock.isoNow());
+  progress(
+    t('postForm.progress.postUpdated', { ms: clock.now() - updateStarted }),
+    files.length + 2,
+    total,
+  );
+  if (updated.error) throw new SendFailure(`posts UPDATE失敗: ${updated.error.message}`);
+
+  progress(t('postForm.progress.done'), total, total);
+  return sums;
+}
+
+export type SendUndo = {
+  client: Pick<PostClient, 'deleteMedia' | 'deleteObjects'>;
+  writes: SendWrites;
+  /** Between the media rows and the objects. */
+  points?: { ids: number[]; remove: (ids: number[]) => Done };
+  /** Last, once the objects are gone: the row vouches for their folder until then. */
+  row: { name: string; isWritten: boolean; remove: () => Done };
+};
+
+/**
+ * A failed send: tells `onFailure` as the undo starts, removes what the send wrote (media
+ * rows, points, objects, then its own row), logs and answers the failure.
+ */
+export async function failSend(
+  error: unknown,
+  postId: string,
+  deps: Pick<PostSendDeps, 'onFailure' | 'progress'> & { t: Translate; logLabel: string },
+  undo: SendUndo,
+): Promise<{ ok: false; postId: string } & PostFailure> {
+  const failure = failureOf(error, deps.t);
+  deps.onFailure?.(failure);
+  deps.progress(deps.t('postForm.progress.rollback'), 0, 1);
+  const { client, writes, points, row } = undo;
+  if (writes.mediaIds.length > 0) {
+    await undoStep('media rows', () => client.deleteMedia(writes.mediaIds));
+  }
+  if (points && points.ids.length > 0) await undoStep('points', () => points.remove(points.ids));
+  if (writes.attemptedKeys.size > 0) {
+    await undoStep('objects', () => client.deleteObjects([...writes.attemptedKeys]));
+  }
+  if (row.isWritten) await undoStep(row.name, row.remove);
+  console.error(deps.logLabel, failure.message);
+  return { ok: false, postId, ...failure };
+}
+
+/**
+ * After a stored send, steps whose failures leave it standing: the author's counters
+ * (recounted by the backend from the rows), then the objects sent but not recorded.
+ */
+export async function finishSend(
+  client: Pick<PostClient, 'updateUserCounts' | 'deleteObjects'>,
+  deltas: UserCountDeltas,
+  writes: SendWrites,
+  logLabel: string,
+): Promise<void> {
+  try {
+    const { error } = await client.updateUserCounts(deltas);
+    if (error) console.warn(logLabel, error.message);
+  } catch (error) {
+    console.warn(logLabel, messageOf(error));
+  }
+  const keys = unrecordedKeys(writes);
+  if (keys.length > 0) await undoStep('unrecorded objects', () => client.deleteObjects(keys));
+}
+
 /**
  * Sends the composer's post. On a failure it tells `onFailure`, then removes what this send
  * wrote: the media rows, the route's points by their own ids, the objects (while the post row
@@ -168,15 +320,9 @@ export async function handlePost(post: ComposerPost, deps: PostSendDeps): Promis
 
   progress(t('postForm.progress.start'), 0, 1);
   const postId = newPostId();
-  const mediaIds: string[] = [];
+  const writes = newSendWrites();
   const pointIds: number[] = [];
-  // Every key whose bytes went out, stored or not: a PUT may store and still answer an error.
-  const attemptedKeys = new Set<string>();
-  const storedKeys = new Set<string>();
   let isPostWritten = false;
-
-  const files = reorderFiles(post.files);
-  const total = files.length + 3;
 
   try {
     const createdAt = clock.isoNow();
@@ -202,102 +348,47 @@ export async function handlePost(post: ComposerPost, deps: PostSendDeps): Promis
       pointIds.push(...written.data);
     }
 
-    progress(t('postForm.progress.dbInserted', { ms: clock.now() - started }), 1, total);
-    progress(t('postForm.progress.processing'), 1, total);
-
-    const names = createPostFileNames();
-    let sums = emptySums();
-    for (const [index, file] of files.entries()) {
-      const step = index + 2;
-      progress(
-        t('postForm.progress.uploading', { cur: index + 1, total: files.length }),
-        step,
-        total,
-      );
-      const fileStarted = clock.now();
-      const upload = await uploader(file, postId, {
-        names,
-        now: clock.now,
-        onAttempt: (key) => void attemptedKeys.add(key),
-        onPoint: (point, ms) => progress(t(POINT_TEXT[point], { ms }), step, total),
-      });
-      for (const key of upload.keys) storedKeys.add(key);
-      progress(t('postForm.progress.oneUploaded', { ms: clock.now() - fileStarted }), step, total);
-
-      const record = buildMediaRecord(file, index, upload, owner);
-      const insertStarted = clock.now();
-      const media = await client.insertMedia(record);
-      progress(
-        t('postForm.progress.mediaInserted', { ms: clock.now() - insertStarted }),
-        step,
-        total,
-      );
-      if (media.error || !media.data) {
-        throw new SendFailure(`mediaテーブルINSERT失敗: ${media.error?.message ?? ''}`);
-      }
-      mediaIds.push(media.data.id);
-      sums = addToSums(sums, record);
-    }
-
-    progress(t('postForm.progress.finalizing'), files.length + 2, total);
-    const updateStarted = clock.now();
-    const updated = await client.updatePostSums(postId, sums, clock.isoNow());
-    progress(
-      t('postForm.progress.postUpdated', { ms: clock.now() - updateStarted }),
-      files.length + 2,
-      total,
-    );
-    if (updated.error) throw new SendFailure(`posts UPDATE失敗: ${updated.error.message}`);
-
-    progress(t('postForm.progress.done'), total, total);
+    const sums = await sendAttachments({
+      files: reorderFiles(post.files),
+      owner,
+      client,
+      uploader,
+      clock,
+      t,
+      progress,
+      writes,
+      started,
+    });
     onDone?.();
 
-    await finishAfterPost(
+    await finishSend(
       client,
-      post.authorId,
-      sums,
-      [...attemptedKeys].filter((key) => !storedKeys.has(key)),
+      {
+        target_user_id: post.authorId,
+        delta_post: 1,
+        delta_media: sums.media_count,
+        delta_filesize_bytes: sums.filesize_bytes,
+        delta_filesize_total_bytes: sums.filesize_total_bytes,
+      },
+      writes,
+      'update_user_counts:',
     );
     return { ok: true, postId };
   } catch (error) {
-    const failure = failureOf(error, t);
-    onFailure?.(failure);
-    progress(t('postForm.progress.rollback'), 0, 1);
-    if (mediaIds.length > 0) await undoStep('media rows', () => client.deleteMedia(mediaIds));
-    if (pointIds.length > 0) await undoStep('points', () => client.deletePoints(pointIds));
-    if (attemptedKeys.size > 0) {
-      await undoStep('objects', () => client.deleteObjects([...attemptedKeys]));
-    }
-    if (isPostWritten) await undoStep('post row', () => client.deletePost(postId));
-    console.error('投稿エラー:', failure.message);
-    return { ok: false, postId, ...failure };
-  }
-}
-
-/**
- * The steps after a stored post, whose failures leave the post as it is: the author's counters
- * (recounted by the backend from the rows) and the objects of variants that were sent but not
- * recorded, which nothing would ever read.
- */
-async function finishAfterPost(
-  client: PostClient,
-  authorId: string,
-  sums: PostMediaSums,
-  unrecordedKeys: string[],
-): Promise<void> {
-  try {
-    const { error } = await client.updateUserCounts({
-      target_user_id: authorId,
-      delta_post: 1,
-      delta_media: sums.media_count,
-      delta_filesize_bytes: sums.filesize_bytes,
-      delta_filesize_total_bytes: sums.filesize_total_bytes,
-    });
-    if (error) console.warn('update_user_counts:', error.message);
-  } catch (error) {
-    console.warn('update_user_counts:', error instanceof Error ? error.message : error);
-  }
-  if (unrecordedKeys.length > 0) {
-    await undoStep('unrecorded objects', () => client.deleteObjects(unrecordedKeys));
+    return failSend(
+      error,
+      postId,
+      { onFailure, progress, t, logLabel: '投稿エラー:' },
+      {
+        client,
+        writes,
+        points: { ids: pointIds, remove: (ids) => client.deletePoints(ids) },
+        row: {
+          name: 'post row',
+          isWritten: isPostWritten,
+          remove: () => client.deletePost(postId),
+        },
+      },
+    );
   }
 }
