@@ -115,6 +115,59 @@ export function utf16Length(text: string): number {
   return text.length;
 }
 
+/** What a post and a save both write the same way, whoever wrote them. */
+export type RowFields = {
+  authorId: string;
+  title: string | null;
+  text: string;
+  pinIcon: string | null;
+  visibility: PostVisibility;
+  serverId: string | null;
+  allowedUserIds: readonly string[];
+};
+
+/** A row as first written has no media: the send's update after the uploads sets them. */
+export const NO_MEDIA = {
+  media_count: 0,
+  contains_image: false,
+  contains_video: false,
+  contains_audio: false,
+} as const;
+
+export type RowHeader = Pick<
+  PostInsert,
+  | 'post_id'
+  | 'created_by'
+  | 'title'
+  | 'text'
+  | 'pin_icon'
+  | 'created_at'
+  | 'updated_at'
+  | 'visibility'
+  | 'server_id'
+  | 'visible_to'
+  | 'text_length'
+> &
+  typeof NO_MEDIA;
+
+/** The columns a post row and a save row share; only a "specific" row names its readers. */
+export function rowHeader(fields: RowFields, postId: string, now: string): RowHeader {
+  return {
+    post_id: postId,
+    created_by: fields.authorId,
+    title: fields.title,
+    text: fields.text,
+    pin_icon: fields.pinIcon,
+    created_at: now,
+    updated_at: now,
+    visibility: fields.visibility,
+    server_id: fields.serverId,
+    visible_to: fields.visibility === 'specific' ? [...fields.allowedUserIds] : null,
+    ...NO_MEDIA,
+    text_length: utf16Length(fields.text),
+  };
+}
+
 function locationOf(post: ComposerPost): string | null {
   if (!post.isLocationOn) return null;
   if (post.throwback)
@@ -135,27 +188,13 @@ function addressOf(post: ComposerPost): AddressRecord | null {
 export function buildPostRecord(post: ComposerPost, postId: string, now: string): PostInsert {
   const isThrowback = post.throwback !== null;
   return {
-    post_id: postId,
-    created_by: post.authorId,
+    ...rowHeader(post, postId, now),
     type: post.isTracking ? 'tracking' : 'post',
-    title: post.title,
-    text: post.text,
-    pin_icon: post.pinIcon,
-    created_at: now,
-    updated_at: now,
-    visibility: post.visibility,
-    server_id: post.serverId,
-    visible_to: post.visibility === 'specific' ? [...post.allowedUserIds] : null,
-    media_count: 0,
-    contains_image: false,
-    contains_video: false,
-    contains_audio: false,
     tags: post.tags.length > 0 ? [...post.tags] : null,
     language: post.language,
     location: locationOf(post),
     address: addressOf(post),
     place: post.isLocationOn ? post.place : null,
-    text_length: utf16Length(post.text),
     target_id: post.isTracking ? (post.metadata?.tracking_id ?? null) : null,
     is_throwback: isThrowback,
     occured_at: post.throwback ? post.throwback.moment.toISOString() : null,
