@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 
 import { UserTabAuthForm } from '@/components/auth/UserTabAuthForm';
-import { UserPage } from '@/components/profile/UserPage';
+import { LazyUserPage } from '@/components/profile/LazyUserPage';
 import { Colors, schemeOf } from '@/lib/theme';
 import { SessionState, UserDataState } from '@/state/session';
 
@@ -34,7 +34,7 @@ export function Page() {
   if (isHidden) return null;
   return (
     <View style={[styles.container, { backgroundColor: colors.background }]}>
-      {session?.user && user ? <UserPage /> : <UserTabAuthForm />}
+      {session?.user && user ? <LazyUserPage /> : <UserTabAuthForm />}
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { UserPage } from '@/components/profile/UserPage';
+import { LazyUserPage } from '@/components/profile/LazyUserPage';
 import { Ionicons } from '@/components/ui/icons';
 import { firstParam, type RouteParam } from '@/lib/frame/params';
 import { Palette } from '@/lib/theme';
@@ -21,7 +21,7 @@ export function UserBySlug({
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.container}>
-      <UserPage
+      <LazyUserPage
         targetCustomSlug={firstParam(custom_slug) ?? ''}
         targetUserId={firstParam(user_id) ?? ''}
       />
