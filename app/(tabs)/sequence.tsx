@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { MapSequenceRecorder } from '@/components/sequence/MapSequenceRecorder';
+import { LazyMapSequenceRecorder } from '@/components/sequence/LazyMapSequenceRecorder';
 
 export default function SequenceRoute() {
   const { postString } = useLocalSearchParams<{ postString?: string | string[] }>();
-  return <MapSequenceRecorder postString={postString} />;
+  return <LazyMapSequenceRecorder postString={postString} />;
 }

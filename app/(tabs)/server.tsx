@@ -1,3 +1,3 @@
-import { ServerListScreen } from '@/components/server/ServerListScreen';
+import { LazyServerListScreen } from '@/components/server/LazyServerListScreen';
 
-export default ServerListScreen;
+export default LazyServerListScreen;

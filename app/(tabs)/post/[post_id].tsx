@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PostDetailPage } from '@/components/post/PostDetailPage';
+import { LazyPostDetailPage } from '@/components/post/LazyPostDetailPage';
 
 export default function PostDetailRoute() {
   const { post_id } = useLocalSearchParams<{ post_id?: string | string[] }>();
-  return <PostDetailPage post_id={post_id} />;
+  return <LazyPostDetailPage post_id={post_id} />;
 }

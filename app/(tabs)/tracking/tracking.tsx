@@ -1,3 +1,3 @@
-import { TrackingMapModern } from '@/components/tracking/TrackingMapModern';
+import { LazyTrackingMapModern } from '@/components/tracking/LazyTrackingMapModern';
 
-export default TrackingMapModern;
+export default LazyTrackingMapModern;
