@@ -15,10 +15,11 @@ import {
 
 import { MediaGrid } from '@/components/profile/MediaGrid';
 import { ParallaxScrollView } from '@/components/profile/ParallaxScrollView';
-import { ArchiveCard, ServerCard } from '@/components/profile/ProfileCards';
+import { ArchiveCard } from '@/components/profile/ProfileCards';
 import { ProfileCounts } from '@/components/profile/ProfileCounts';
 import { ProfileHeader } from '@/components/profile/ProfileHeader';
 import { ProfileImageViewer } from '@/components/profile/ProfileImageViewer';
+import { ServerCard } from '@/components/server/ServerCard';
 import { avatarUrlFromStamp, headerImageUrlFromStamp } from '@/lib/avatar/avatar';
 import { serverCardsOf } from '@/lib/profile/profileContent';
 import { type UserPageState } from '@/lib/profile/useUserPage';
@@ -167,7 +168,12 @@ export function ProfileContent({
           <View style={styles.separator} />
           <ArchiveCard name={name} onPress={openArchive} />
           {cards.map((server) => (
-            <ServerCard key={server.server_id} server={server} onPress={() => openServer(server)} />
+            <ServerCard
+              key={server.server_id}
+              server={server}
+              place="profile"
+              onPress={() => openServer(server)}
+            />
           ))}
           <View style={styles.separator} />
         </View>
