@@ -359,13 +359,14 @@ test('scrolling 1,000 posts to the end, with the longest frame printed', async (
   }
   await row(page, 'framewalk1000').waitFor({ state: 'attached' });
   await screenshot(page, 'post-list-1000-end');
-  // A frame time is this machine's, not the app's alone: it is printed against its goal, as the
-  // speed figures are, and only reaching the end of the list is asserted.
+  // A frame time here is this machine's and the development build's, not the app's alone: it is
+  // printed for reading, and only reaching the end of the list is asserted. `npm run bench --
+  // frames` measures it against a plain page in the same browser.
   const longest = Math.max(frames.longest, frames.longAnimationFrame);
   console.log(
     `frame check: ${steps} scroll steps over 1,000 posts, ${frames.count} frames, longest ` +
       `${longest.toFixed(1)} ms (frame gap ${frames.longest.toFixed(1)} ms, long animation ` +
-      `frame ${frames.longAnimationFrame.toFixed(1)} ms) (goal < 50 ms) ${longest < 50 ? 'ok' : 'short'}`,
+      `frame ${frames.longAnimationFrame.toFixed(1)} ms)`,
   );
   assert.ok(await isListEnd(page), 'the list reached its end');
   await page.context().close();
