@@ -1,4 +1,4 @@
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+import { useRef, useState, type ComponentType } from 'react';
 import { useTranslation } from 'react-i18next';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 
@@ -7,16 +7,6 @@ import { FORM_COLORS } from '@/components/compose/formStyles';
 import { importEmojiKeyboard } from '@/components/compose/loadEmojiKeyboard';
 import { PinIconField } from '@/components/ui/PinIconField';
 import { schemeOf } from '@/lib/theme';
-
-const LazyEmojiKeyboard = lazy<ComponentType<EmojiKeyboardProps>>(() =>
-  importEmojiKeyboard().then(
-    (EmojiKeyboard) => ({ default: EmojiKeyboard }),
-    (error: unknown) => {
-      console.warn('Emoji keyboard failed to load:', error);
-      return { default: () => null };
-    },
-  ),
-);
 
 export type PinIconButtonProps = {
   pinIcon: string | null;
@@ -32,12 +22,22 @@ export function PinIconButton({ pinIcon, onChange }: PinIconButtonProps) {
   const scheme = schemeOf(useColorScheme());
   const colors = FORM_COLORS[scheme];
   const [isOpen, setOpen] = useState(false);
-  // The keyboard is loaded at its first opening and then kept.
-  const [hasOpened, setHasOpened] = useState(false);
+  // The keyboard is loaded at its first opening and then kept. It is held in state, not
+  // behind `lazy`: a Suspense retry renders in slices, and the keyboard's library schedules
+  // state updates from its render, which would then land on components not mounted yet.
+  const [EmojiKeyboard, setEmojiKeyboard] = useState<ComponentType<EmojiKeyboardProps> | null>(
+    null,
+  );
+  const isLoadStarted = useRef(false);
 
   const open = () => {
-    setHasOpened(true);
     setOpen(true);
+    if (isLoadStarted.current) return;
+    isLoadStarted.current = true;
+    importEmojiKeyboard().then(
+      (loaded) => setEmojiKeyboard(() => loaded),
+      (error: unknown) => console.warn('Emoji keyboard failed to load:', error),
+    );
   };
 
   return (
@@ -53,16 +53,14 @@ export function PinIconButton({ pinIcon, onChange }: PinIconButtonProps) {
         testIDPrefix="pin-icon"
         buttonStyle={[styles.button, { borderColor: colors.border, backgroundColor: colors.field }]}
       />
-      {hasOpened ? (
-        <Suspense fallback={null}>
-          <LazyEmojiKeyboard
-            open={isOpen}
-            language={i18n.language}
-            isDark={scheme === 'dark'}
-            onPick={(emoji) => onChange(emoji)}
-            onClose={() => setOpen(false)}
-          />
-        </Suspense>
+      {EmojiKeyboard ? (
+        <EmojiKeyboard
+          open={isOpen}
+          language={i18n.language}
+          isDark={scheme === 'dark'}
+          onPick={(emoji) => onChange(emoji)}
+          onClose={() => setOpen(false)}
+        />
       ) : null}
     </View>
   );
