@@ -105,12 +105,23 @@ afterEach(() => {
   }
 });
 
+/** Chromium switches for a synthetic camera and microphone, answered without a prompt. */
+export const FAKE_MEDIA_DEVICES = [
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+];
+
+export type BrowserOptions = {
+  /** Chromium switches besides the usual ones, e.g. `FAKE_MEDIA_DEVICES`. */
+  args?: string[];
+};
+
 /** Chromium, with the console of every page it opens watched by the check above. */
-export async function launchBrowser(): Promise<Browser> {
+export async function launchBrowser({ args = [] }: BrowserOptions = {}): Promise<Browser> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: BROWSER_ARGS,
+    args: [...BROWSER_ARGS, ...args],
   });
   const newContext = browser.newContext.bind(browser);
   browser.newContext = async (...args: Parameters<Browser['newContext']>) => {
@@ -126,11 +137,11 @@ export async function launchBrowser(): Promise<Browser> {
  * One browser for a test file: the hooks reset the backend to the demo data and start it
  * before the file's tests, and close it after them. The answer gives the running browser.
  */
-export function browserForFile(): () => Browser {
+export function browserForFile(options: BrowserOptions = {}): () => Browser {
   let browser: Browser | undefined;
   before(async () => {
     await devReset();
-    browser = await launchBrowser();
+    browser = await launchBrowser(options);
   });
   after(async () => {
     await browser?.close();
@@ -148,9 +159,25 @@ export type PageOptions = {
   viewport?: { width: number; height: number };
   /** The browser's language, e.g. "ja-JP"; Chromium's own when left out. */
   locale?: string;
+  /**
+   * The app's own language choice, stored before the tab's first start (it goes before the
+   * account's); a choice made in the app then holds across reloads.
+   */
+  appLanguage?: string;
+  /** The colour scheme the browser asks for; Chromium's own (light) when left out. */
+  colorScheme?: 'light' | 'dark';
+  /** The browser's time zone, e.g. "Asia/Tokyo"; the machine's when left out. */
+  timezoneId?: string;
+  /** Where the browser says it is. */
+  geolocation?: { latitude: number; longitude: number; accuracy?: number };
+  /** Permissions granted to the app without a prompt, e.g. "geolocation", "microphone". */
+  permissions?: string[];
   /** Accept the app's alerts (browser dialogs here) and keep their texts for `dialogsOf`. */
   keepDialogs?: boolean;
 };
+
+/** The key under which the app keeps the language its user chose. */
+const APP_LANGUAGE_KEY = 'user_preferred_language';
 
 const dialogs = new WeakMap<Page, string[]>();
 
@@ -158,14 +185,39 @@ const dialogs = new WeakMap<Page, string[]>();
 export async function openPage(
   browser: Browser,
   pathname: string,
-  { session, hasTouch = false, viewport = PHONE, locale, keepDialogs = false }: PageOptions = {},
+  {
+    session,
+    hasTouch = false,
+    viewport = PHONE,
+    locale,
+    appLanguage,
+    colorScheme,
+    timezoneId,
+    geolocation,
+    permissions,
+    keepDialogs = false,
+  }: PageOptions = {},
 ): Promise<Page> {
   const context = await browser.newContext({
     viewport,
     hasTouch,
     ...(locale ? { locale } : {}),
+    ...(colorScheme ? { colorScheme } : {}),
+    ...(timezoneId ? { timezoneId } : {}),
+    ...(geolocation ? { geolocation } : {}),
+    ...(permissions ? { permissions } : {}),
   });
   const page = await context.newPage();
+  if (appLanguage) {
+    await page.addInitScript(
+      ([key, code]) => {
+        if (window.sessionStorage.getItem('e2e-language-put')) return;
+        window.localStorage.setItem(key, code);
+        window.sessionStorage.setItem('e2e-language-put', '1');
+      },
+      [APP_LANGUAGE_KEY, appLanguage] as const,
+    );
+  }
   if (keepDialogs) {
     const seen: string[] = [];
     dialogs.set(page, seen);
@@ -355,18 +407,17 @@ function pngChunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-/** A small square picture of two colour bands, so each picture of a post looks different. */
-export function bandedPng(side: number, top: number[], bottom: number[]): Buffer {
+/** An RGB picture of `width` × `height` whose row `y` is all of `colourOf(y)`. */
+function rowsPng(width: number, height: number, colourOf: (y: number) => number[]): Buffer {
   const head = Buffer.alloc(13);
-  head.writeUInt32BE(side, 0);
-  head.writeUInt32BE(side, 4);
+  head.writeUInt32BE(width, 0);
+  head.writeUInt32BE(height, 4);
   head[8] = 8;
   head[9] = 2;
   const rows: Buffer[] = [];
-  for (let y = 0; y < side; y++) {
-    const colour = y < side / 2 ? top : bottom;
-    const row = Buffer.alloc(1 + side * 3);
-    for (let x = 0; x < side; x++) row.set(colour, 1 + x * 3);
+  for (let y = 0; y < height; y++) {
+    const row = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x++) row.set(colourOf(y), 1 + x * 3);
     rows.push(row);
   }
   return Buffer.concat([
@@ -375,6 +426,16 @@ export function bandedPng(side: number, top: number[], bottom: number[]): Buffer
     pngChunk('IDAT', deflateSync(Buffer.concat(rows))),
     pngChunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** A small square picture of two colour bands, so each picture of a post looks different. */
+export function bandedPng(side: number, top: number[], bottom: number[]): Buffer {
+  return rowsPng(side, side, (y) => (y < side / 2 ? top : bottom));
+}
+
+/** A picture of one colour, e.g. to tell two picked files apart. */
+export function solidPng(width: number, height: number, colour: number[]): Buffer {
+  return rowsPng(width, height, () => colour);
 }
 
 /** Stores a file the way the composer does: a signed upload URL, then a PUT of the bytes. */

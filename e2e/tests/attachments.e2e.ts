@@ -3,86 +3,38 @@
 // fake microphone joins them as a recorded audio row.
 // The web export must be built with EXPO_PUBLIC_DEV_SCREENS=1.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { crc32, deflateSync } from 'node:zlib';
+import { test } from 'node:test';
 
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
-import { appUrl, devReset, findChromium, putSession, screenshot, signIn } from '../helpers';
+import {
+  browserForFile,
+  dialogsOf,
+  FAKE_MEDIA_DEVICES,
+  openPage,
+  screenshot,
+  signIn,
+  solidPng,
+} from '../helpers';
 
 /** A 2 × 2 PNG of one colour, so that two picks are two different files. */
-function png([red, green, blue]: [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(2, 0);
-  header.writeUInt32BE(2, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
-  const line = [0, red, green, blue, red, green, blue];
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.from([...line, ...line]))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+const png = (colour: number[]) => solidPng(2, 2, colour);
 
-let browser: Browser;
+const browser = browserForFile({ args: FAKE_MEDIA_DEVICES });
 
-before(async () => {
-  await devReset();
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      // A synthetic camera and microphone, answered without a prompt.
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  });
-});
-
-after(async () => {
-  await browser?.close();
-});
-
-type OpenedPage = { page: Page; dialogs: string[]; warnings: string[] };
-
-async function openAttachments(): Promise<OpenedPage> {
+async function openAttachments(): Promise<Page> {
   const session = await signIn('demo1@tivora.local', 'tivora-demo-1');
-  const context = await browser.newContext({
+  // The demo account reads Japanese; this page reads the English texts.
+  const page = await openPage(browser(), '/dev/attachments', {
+    session,
     viewport: { width: 430, height: 900 },
     locale: 'en-US',
+    appLanguage: 'en',
+    permissions: ['camera', 'microphone'],
+    keepDialogs: true,
   });
-  await context.grantPermissions(['camera', 'microphone'], { origin: appUrl() });
-  const page = await context.newPage();
-  const dialogs: string[] = [];
-  const warnings: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.dismiss();
-  });
-  page.on('console', (message) => {
-    if (message.type() === 'warning') warnings.push(message.text());
-  });
-  // The demo account reads Japanese; this page reads the English texts.
-  await page.addInitScript(() => window.localStorage.setItem('user_preferred_language', 'en'));
-  await putSession(page, session);
-  await page.goto(`${appUrl()}/dev/attachments`);
   await page.getByTestId('attachments-preview').waitFor({ timeout: 20000 });
-  return { page, dialogs, warnings };
+  return page;
 }
 
 function rows(page: Page) {
@@ -90,7 +42,8 @@ function rows(page: Page) {
 }
 
 test('two images picked through the file input show as rows with preview and title field', async () => {
-  const { page, dialogs } = await openAttachments();
+  const page = await openAttachments();
+  const dialogs = dialogsOf(page);
 
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('media-source-library').click();
@@ -147,7 +100,12 @@ test('two images picked through the file input show as rows with preview and tit
 });
 
 test('a take from the fake microphone is recorded, shown in the player and listed as audio', async () => {
-  const { page, dialogs, warnings } = await openAttachments();
+  const page = await openAttachments();
+  const dialogs = dialogsOf(page);
+  const warnings: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
 
   await page.getByTestId('audio-record-button').click();
   await page.getByTestId('audio-record-icon-stop').waitFor();

@@ -4,84 +4,41 @@
 // A synthetic camera and microphone and the browser's position are granted, so the form's
 // permission requests answer without a prompt.
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
-import { appUrl, devReset, devSql, findChromium, putSession, screenshot, signIn } from '../helpers';
+import {
+  browserForFile,
+  devSql,
+  dialogsOf,
+  FAKE_MEDIA_DEVICES,
+  openPage,
+  screenshot,
+  signIn,
+} from '../helpers';
 
 const AOI = '11111111-1111-4111-8111-111111111111';
 const SHIBUYA = { latitude: 35.658, longitude: 139.7016 };
 const SHIBUYA_LINE = '東京都渋谷区道玄坂2-1';
 
-let browser: Browser;
-
-before(async () => {
-  await devReset();
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  });
-});
-
-after(async () => {
-  await browser?.close();
-});
-
-type OpenedPage = { page: Page; dialogs: string[]; errors: string[] };
-
-// The emoji keyboard library sets state from an InteractionManager callback during render,
-// which React's development build reports once per opening; the app's own code must add none.
-const EMOJI_KEYBOARD_WARNING =
-  "Can't perform a React state update on a component that hasn't mounted yet";
-
-const ownErrors = (errors: string[]) =>
-  errors.filter((text) => !text.startsWith(EMOJI_KEYBOARD_WARNING));
-
-/** The development build's error toast covers the tab bar; its dismiss button closes it. */
-async function dismissDevToast(page: Page): Promise<void> {
-  const dismiss = page.locator('#error-toast button');
-  if ((await dismiss.count()) > 0) await dismiss.first().click();
-}
+const browser = browserForFile({ args: FAKE_MEDIA_DEVICES });
 
 /** The post tab of demo1, in English or in the account's own Japanese. */
-async function openComposer(language: 'en' | 'ja'): Promise<OpenedPage> {
+async function openComposer(language: 'en' | 'ja'): Promise<Page> {
   const session = await signIn('demo1@tivora.local', 'tivora-demo-1');
-  const context = await browser.newContext({
+  const page = await openPage(browser(), '/post', {
+    session,
     viewport: { width: 430, height: 900 },
     locale: language === 'en' ? 'en-US' : 'ja-JP',
+    ...(language === 'en' ? { appLanguage: 'en' } : {}),
     timezoneId: 'Asia/Tokyo',
     geolocation: { ...SHIBUYA, accuracy: 5 },
+    permissions: ['camera', 'microphone', 'geolocation'],
+    keepDialogs: true,
   });
-  await context.grantPermissions(['camera', 'microphone', 'geolocation'], { origin: appUrl() });
-  const page = await context.newPage();
-  const dialogs: string[] = [];
-  const errors: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  if (language === 'en') {
-    await page.addInitScript(() => window.localStorage.setItem('user_preferred_language', 'en'));
-  }
-  await putSession(page, session);
-  await page.goto(`${appUrl()}/post`);
   await page.getByTestId('post-form').waitFor({ timeout: 20000 });
-  return { page, dialogs, errors };
+  return page;
 }
 
 async function waitForText(page: Page, testID: string, text: string): Promise<void> {
@@ -142,7 +99,6 @@ async function storedPost(text: string) {
 
 /** The archive tab lists the post: found by its row and its text, wherever it stands. */
 async function seenInArchive(page: Page, postId: string, text: string): Promise<void> {
-  await dismissDevToast(page);
   await page.getByTestId('tab-archive').click();
   const archive = page.getByTestId(`archive-screen-${AOI}`);
   await archive.waitFor();
@@ -153,7 +109,8 @@ async function seenInArchive(page: Page, postId: string, text: string): Promise<
 }
 
 test('a post with title, body, tag, pin, place name and followers-only reaches the archive', async () => {
-  const { page, dialogs, errors } = await openComposer('en');
+  const page = await openComposer('en');
+  const dialogs = dialogsOf(page);
   await waitForText(page, 'location-address', SHIBUYA_LINE);
   // Not tracking and not a throwback: both icons are offered.
   await page.getByTestId('composer-throwback').waitFor();
@@ -161,7 +118,6 @@ test('a post with title, body, tag, pin, place name and followers-only reaches t
 
   const body = `Ramen, then the park ${Date.now()}`;
   await writePost(page, { title: 'A day out', body, tag: 'ramen' });
-  await dismissDevToast(page);
   await screenshot(page, 'composer-written-en');
   await send(page);
 
@@ -187,20 +143,17 @@ test('a post with title, body, tag, pin, place name and followers-only reaches t
   // Only the body goes; the rest stays for the next post.
   assert.equal(await page.getByTestId('composer-title').inputValue(), 'A day out');
   await page.getByTestId('tag-ramen').waitFor();
-  await dismissDevToast(page);
   await screenshot(page, 'composer-sent-en');
-  assert.deepEqual(ownErrors(errors), []);
 
   await seenInArchive(page, String(row.post_id), body);
-  await dismissDevToast(page);
   await screenshot(page, 'composer-archive-en');
   assert.deepEqual(dialogs, []);
-  assert.deepEqual(ownErrors(errors), []);
   await page.context().close();
 });
 
 test('a throwback post with its place picked on the map reaches the archive', async () => {
-  const { page, dialogs, errors } = await openComposer('ja');
+  const page = await openComposer('ja');
+  const dialogs = dialogsOf(page);
   await waitForText(page, 'location-address', SHIBUYA_LINE);
 
   await page.getByTestId('composer-throwback').click();
@@ -219,7 +172,6 @@ test('a throwback post with its place picked on the map reaches the archive', as
   await page.getByTestId('place-picker-address').waitFor();
   const pickedLine = (await page.getByTestId('place-picker-address-text').textContent()) ?? '';
   assert.notEqual(pickedLine, '');
-  await dismissDevToast(page);
   await screenshot(page, 'composer-throwback-place-ja');
   await page.getByTestId('place-picker-address').click();
 
@@ -235,7 +187,6 @@ test('a throwback post with its place picked on the map reaches the archive', as
 
   const body = `Cherry blossoms back then ${Date.now()}`;
   await writePost(page, { title: 'Spring 2020', body, tag: 'sakura' });
-  await dismissDevToast(page);
   await screenshot(page, 'composer-throwback-written-ja');
   await send(page);
 
@@ -256,9 +207,7 @@ test('a throwback post with its place picked on the map reaches the archive', as
   await page.getByTestId('composer-open-tracking').waitFor();
 
   await seenInArchive(page, String(row.post_id), body);
-  await dismissDevToast(page);
   await screenshot(page, 'composer-throwback-archive-ja');
   assert.equal(dialogs.length, 1);
-  assert.deepEqual(ownErrors(errors), []);
   await page.context().close();
 });
