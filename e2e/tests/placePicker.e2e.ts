@@ -7,7 +7,14 @@ import { test } from 'node:test';
 
 import { type Page } from 'playwright-core';
 
-import { appUrl, browserForFile, putSession, screenshot, signIn } from '../helpers';
+import {
+  browserForFile,
+  dialogsOf,
+  expectConsoleErrors,
+  openPage,
+  screenshot,
+  signIn,
+} from '../helpers';
 
 const browser = browserForFile();
 
@@ -15,23 +22,17 @@ type OpenedPage = { page: Page; dialogs: string[] };
 
 async function openCompose(): Promise<OpenedPage> {
   const session = await signIn('demo1@tivora.local', 'tivora-demo-1');
-  const context = await browser().newContext({
+  // The demo account reads Japanese; this page reads the English texts.
+  const page = await openPage(browser(), '/dev/compose', {
+    session,
     viewport: { width: 430, height: 900 },
     locale: 'en-US',
+    appLanguage: 'en',
     timezoneId: 'Asia/Tokyo',
+    keepDialogs: true,
   });
-  const page = await context.newPage();
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
-  // The demo account reads Japanese; this page reads the English texts.
-  await page.addInitScript(() => window.localStorage.setItem('user_preferred_language', 'en'));
-  await putSession(page, session);
-  await page.goto(`${appUrl()}/dev/compose`);
   await page.getByTestId('compose-preview').waitFor({ timeout: 20000 });
-  return { page, dialogs };
+  return { page, dialogs: dialogsOf(page) };
 }
 
 async function openWizard({ page, dialogs }: OpenedPage): Promise<void> {
@@ -171,6 +172,8 @@ test('a refused search says so, one that finds nothing changes nothing, back can
   await search(page, 'a place nobody knows');
   const reply = await (await answered).json();
   assert.equal(reply.status, 'ZERO_RESULTS');
+  // The search service refusing the request is what is tested here.
+  expectConsoleErrors(/status of 503 .*\/maps\/api\/place\/textsearch\/json\?query=http%3A503/);
   assert.equal(
     await alertOf(page, () => search(page, 'http:503')),
     'Error\n\nPlace search is not available right now (HTTP 503).',
