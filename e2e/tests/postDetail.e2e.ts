@@ -1,22 +1,18 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-import { deflateSync } from 'node:zlib';
+import { before, test } from 'node:test';
 
-import { type Browser, type Dialog, type Page } from 'playwright-core';
+import { type Dialog, type Page } from 'playwright-core';
 
 import en from '../../locales/en.json';
 import ja from '../../locales/ja.json';
 import {
-  anonKey,
-  backendUrl,
-  devReset,
-  expectConsoleErrors,
-  launchBrowser,
+  bandedPng,
+  browserForFile,
+  devSql,
   openPage,
-  PHONE,
   screenshot,
-  type Session,
   signIn,
+  uploadObject,
 } from '../helpers';
 
 const AOI = { email: 'demo1@tivora.local', password: 'tivora-demo-1' };
@@ -25,85 +21,7 @@ const KENJI = { email: 'demo4@tivora.local', password: 'tivora-demo-4' };
 const REN_ID = '22222222-2222-4222-8222-222222222222';
 const MIKA_ID = '33333333-3333-4333-8333-333333333333';
 
-let browser: Browser;
-
-async function devSql(sql: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
-  const response = await fetch(`${backendUrl()}/_dev/sql`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ sql, params }),
-  });
-  const body = (await response.json()) as { rows?: Record<string, unknown>[]; error?: string };
-  if (!response.ok) throw new Error(`dev sql: ${body.error}`);
-  return body.rows ?? [];
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-/** A small picture of two colour bands, so each page of the viewer looks different. */
-function bandedPng(side: number, top: number[], bottom: number[]): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(side, 0);
-  header.writeUInt32BE(side, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const rows: Buffer[] = [];
-  for (let y = 0; y < side; y++) {
-    const colour = y < side / 2 ? top : bottom;
-    const row = Buffer.alloc(1 + side * 3);
-    for (let x = 0; x < side; x++) row.set(colour, 1 + x * 3);
-    rows.push(row);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-/** Stores a file in the post's media folder the way the composer does: a signed PUT. */
-async function upload(session: Session, key: string, bytes: Buffer): Promise<void> {
-  const signing = await fetch(`${backendUrl()}/functions/v1/r2-file-handler`, {
-    method: 'POST',
-    headers: {
-      apikey: anonKey(),
-      Authorization: `Bearer ${session.access_token}`,
-      'Content-Type': 'application/json',
-    },
-    body: JSON.stringify({
-      action: 'upload',
-      files: [{ fileName: key, contentType: 'image/png' }],
-    }),
-  });
-  assert.equal(signing.status, 200, `signing ${key}`);
-  const { urls } = (await signing.json()) as { urls: { signedUrl: string }[] };
-  const put = await fetch(urls[0].signedUrl, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'image/png' },
-    body: new Uint8Array(bytes),
-  });
-  assert.ok(put.ok, `upload of ${key}: ${put.status}`);
-}
+const browser = browserForFile();
 
 const PHOTOS = [
   {
@@ -133,12 +51,10 @@ const PHOTOS = [
 ];
 
 before(async () => {
-  await devReset();
-  browser = await launchBrowser();
   const ren = await signIn(REN.email, REN.password);
   for (const [order, photo] of PHOTOS.entries()) {
     const file = `${photo.name}.png`;
-    await upload(
+    await uploadObject(
       ren,
       `media/seedpost01/${file}`,
       bandedPng(96, photo.colours[0], photo.colours[1]),
@@ -160,10 +76,6 @@ before(async () => {
              now() - interval '29 hours', 'seedpost01', 'e2ecomment01', false, null)`,
     [MIKA_ID, REN_ID],
   );
-});
-
-after(async () => {
-  await browser?.close();
 });
 
 /** Accepts the next dialog and hands back its text. */
@@ -195,22 +107,12 @@ function likeSelected(page: Page): Promise<string | null> {
 
 async function openPost(postId: string, user = AOI, locale = 'en-US'): Promise<Page> {
   const session = await signIn(user.email, user.password);
-  const context = await browser.newContext({ viewport: PHONE, hasTouch: true, locale });
-  const page = await context.newPage();
-  await page.addInitScript(
-    ([key, value, language]) => {
-      if (window.sessionStorage.getItem('e2e-session-put')) return;
-      window.localStorage.setItem(key, value);
-      window.localStorage.setItem('user_preferred_language', language);
-      window.sessionStorage.setItem('e2e-session-put', '1');
-    },
-    [
-      `sb-${new URL(backendUrl()).hostname.split('.')[0]}-auth-token`,
-      JSON.stringify(session),
-      locale.slice(0, 2),
-    ] as const,
-  );
-  await page.goto(`${process.env.E2E_APP_URL?.replace(/\/+$/, '')}/post/${postId}`);
+  const page = await openPage(browser(), `/post/${postId}`, {
+    session,
+    hasTouch: true,
+    locale,
+    appLanguage: locale.slice(0, 2),
+  });
   await page.getByTestId(`post-detail-${postId}`).waitFor();
   await page.getByTestId('post-detail-body').waitFor();
   return page;
@@ -392,9 +294,7 @@ test('on the seeded tracking post a tap on the route shows the point’s bubble'
 
 test('a private post of another user is not shown and the page offers a way back', async () => {
   const session = await signIn(REN.email, REN.password);
-  // The page's read of a post it may not see is refused (no row): that is what is tested here.
-  expectConsoleErrors(/status of 406 .*posts_with_media\?select=\*&post_id=eq\.seedpost06/);
-  const page = await openPage(browser, '/post/seedpost06', { session });
+  const page = await openPage(browser(), '/post/seedpost06', { session });
   const alert = nextDialog(page);
   await page.getByTestId('post-detail-unavailable').waitFor();
   assert.ok((await alert).startsWith(en.error.error));
