@@ -1,24 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { type Browser } from 'playwright-core';
+import { browserForFile, openPage, screenshot, signIn, waitForPath } from '../helpers';
 
-import { devReset, launchBrowser, openPage, screenshot, signIn, waitForPath } from '../helpers';
-
-let browser: Browser;
-
-before(async () => {
-  await devReset();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 const TABS = [
   { tab: 'tab-explore', path: '/explore', screen: 'explore-screen' },
-  { tab: 'tab-server', path: '/server', screen: 'server-list-screen' },
+  { tab: 'tab-server', path: '/server', screen: 'server-list' },
   { tab: 'tab-post', path: '/post', screen: 'composer-screen' },
   {
     tab: 'tab-archive',
@@ -31,7 +20,7 @@ const TABS = [
 
 test('a signed-in demo user walks the six tabs', async () => {
   const session = await signIn('demo1@tivora.local', 'tivora-demo-1');
-  const page = await openPage(browser, '/', { session });
+  const page = await openPage(browser(), '/', { session });
   await page.getByTestId('home-feed-screen').waitFor();
   const tabBar = page.getByRole('tablist');
   await tabBar.waitFor();
@@ -46,14 +35,14 @@ test('a signed-in demo user walks the six tabs', async () => {
 
   // The membership list came from the tab frame's start-up loads.
   await page.getByTestId('tab-server').click();
-  await page.getByTestId('server-list-screen').getByText('Tokyo Walkers').waitFor();
+  await page.getByTestId('server-list').getByText('Tokyo Walkers').waitFor();
   assert.equal(new URL(page.url()).pathname, '/server');
   await screenshot(page, 'tabs-server');
 });
 
 test('the post detail page hides the tab bar and a bad path shows the not-found screen', async () => {
   const session = await signIn('demo1@tivora.local', 'tivora-demo-1');
-  const page = await openPage(browser, '/post/seedpost01', { session });
+  const page = await openPage(browser(), '/post/seedpost01', { session });
   await page.getByTestId('post-detail-seedpost01').waitFor();
   assert.equal(await page.getByRole('tablist').isVisible(), false);
 
