@@ -8,18 +8,17 @@ import { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
-import { type Browser, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
-import { appUrl, devReset, launchBrowser, openPage, screenshot, signIn } from '../helpers';
+import { appUrl, browserForFile, openPage, screenshot, signIn } from '../helpers';
 
-let browser: Browser;
+const browser = browserForFile();
 let pages: Server;
 let pageBase: string;
 
 const CARD_IMAGE = readFileSync(path.resolve(__dirname, '../../assets/images/icon.png'));
 
 before(async () => {
-  await devReset();
   pages = createServer((req, res) => {
     if (req.url === '/article') {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
@@ -36,11 +35,9 @@ before(async () => {
   });
   await new Promise<void>((resolve) => pages.listen(0, '127.0.0.1', resolve));
   pageBase = `http://127.0.0.1:${(pages.address() as AddressInfo).port}`;
-  browser = await launchBrowser();
 });
 
 after(async () => {
-  await browser?.close();
   await new Promise((resolve) => pages?.close(resolve));
 });
 
@@ -63,7 +60,7 @@ test('each avatar effect plays from the bundled player and a link preview shows'
   const session = await signIn('demo1@tivora.local', 'tivora-demo-1');
   const requests: string[] = [];
   const article = `${pageBase}/article`;
-  const page = await openPage(browser, `/dev/blocks?url=${encodeURIComponent(article)}`, {
+  const page = await openPage(browser(), `/dev/blocks?url=${encodeURIComponent(article)}`, {
     session,
   });
   page.on('request', (request) => requests.push(request.url()));

@@ -3,7 +3,6 @@
 // the saved-post card in the archive.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { crc32, deflateSync } from 'node:zlib';
 
 import { type Page } from 'playwright-core';
 
@@ -12,10 +11,11 @@ import {
   backendUrl,
   browserForFile,
   devSql,
-  PHONE,
-  putSession,
+  dialogsOf,
+  openPage,
   screenshot,
   signIn,
+  solidPng,
 } from '../helpers';
 
 const AOI = '11111111-1111-4111-8111-111111111111';
@@ -24,50 +24,22 @@ const MIKA = '33333333-3333-4333-8333-333333333333';
 const browser = browserForFile();
 
 /** A 24 × 24 PNG of one colour. */
-function png([red, green, blue]: [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
-  const side = 24;
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(side, 0);
-  header.writeUInt32BE(side, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
-  const line = Buffer.concat([
-    Buffer.from([0]),
-    ...Array.from({ length: side }, () => Buffer.from([red, green, blue])),
-  ]);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: side }, () => line)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+const png = (colour: number[]) => solidPng(24, 24, colour);
 
 type Opened = { page: Page; dialogs: string[] };
 
 /** demo1 (Aoi) at a path, reading English, with the camera allowed and every alert kept. */
 async function openAsAoi(pathname: string): Promise<Opened> {
   const session = await signIn('demo1@tivora.local', 'tivora-demo-1');
-  const context = await browser().newContext({ viewport: PHONE, locale: 'en-US' });
-  await context.grantPermissions(['camera', 'microphone'], { origin: appUrl() });
-  const page = await context.newPage();
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
   // The demo account reads Japanese; these pages read the English texts.
-  await page.addInitScript(() => window.localStorage.setItem('user_preferred_language', 'en'));
-  await putSession(page, session);
-  await page.goto(`${appUrl()}${pathname}`);
-  return { page, dialogs };
+  const page = await openPage(browser(), pathname, {
+    session,
+    locale: 'en-US',
+    appLanguage: 'en',
+    permissions: ['camera', 'microphone'],
+    keepDialogs: true,
+  });
+  return { page, dialogs: dialogsOf(page) };
 }
 
 /** A card of the thread, found by its text. */

@@ -6,13 +6,13 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import {
-  appUrl,
   browserForFile,
   devSql,
-  putSession,
+  dialogsOf,
+  openPage,
   screenshot,
-  signIn,
   type Session,
+  signIn,
 } from '../helpers';
 
 const browser = browserForFile();
@@ -21,23 +21,16 @@ const SHIBUYA = { latitude: 35.658, longitude: 139.7016 };
 const SHIBUYA_LINE = '東京都渋谷区道玄坂2-1';
 
 async function openPreview(session: Session, geolocation: typeof SHIBUYA | null) {
-  const context = await browser().newContext({
+  const page = await openPage(browser(), '/dev/location', {
+    session,
     viewport: { width: 430, height: 900 },
     locale: 'en-US',
-    ...(geolocation ? { geolocation } : {}),
+    appLanguage: 'en',
+    ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
+    keepDialogs: true,
   });
-  if (geolocation) await context.grantPermissions(['geolocation'], { origin: appUrl() });
-  const page = await context.newPage();
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
-  await page.addInitScript(() => window.localStorage.setItem('user_preferred_language', 'en'));
-  await putSession(page, session);
-  await page.goto(`${appUrl()}/dev/location`);
   await page.getByTestId('location-preview').waitFor({ timeout: 20000 });
-  return { page, dialogs };
+  return { page, dialogs: dialogsOf(page) };
 }
 
 test('the position gets its address, a place is saved, and a post carries it', async () => {

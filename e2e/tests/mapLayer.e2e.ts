@@ -1,29 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { type Browser, type Locator, type Page } from 'playwright-core';
+import { type Locator, type Page } from 'playwright-core';
 
-import {
-  appUrl,
-  devReset,
-  launchBrowser,
-  PHONE,
-  putSession,
-  screenshot,
-  signIn,
-  tapMiddle,
-} from '../helpers';
+import { browserForFile, openPage, screenshot, signIn, tapMiddle } from '../helpers';
 
-let browser: Browser;
-
-before(async () => {
-  await devReset();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 async function openSignedIn(
   pathname: string,
@@ -32,16 +14,12 @@ async function openSignedIn(
 ): Promise<Page> {
   const demo = extra.demo ?? 1;
   const session = await signIn(`demo${demo}@tivora.local`, `tivora-demo-${demo}`);
-  const context = await browser.newContext({
-    viewport: PHONE,
+  return openPage(browser(), pathname, {
+    session,
     hasTouch: true,
     colorScheme,
     ...(extra.geolocation ? { geolocation: extra.geolocation, permissions: ['geolocation'] } : {}),
   });
-  const page = await context.newPage();
-  await putSession(page, session);
-  await page.goto(`${appUrl()}${pathname}`);
-  return page;
 }
 
 /** Whether what the browser draws at the middle of the element is the element itself. */

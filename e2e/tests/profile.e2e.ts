@@ -1,19 +1,17 @@
 import assert from 'node:assert/strict';
 import { before, test } from 'node:test';
-import { deflateSync } from 'node:zlib';
 
 import { type Page } from 'playwright-core';
 
 import ja from '../../locales/ja.json';
 import {
-  anonKey,
-  backendUrl,
   browserForFile,
   devSql,
   openPage,
   screenshot,
-  type Session,
   signIn,
+  solidPng,
+  uploadObject,
   waitForPath,
 } from '../helpers';
 
@@ -23,64 +21,6 @@ const AOI_ID = '11111111-1111-4111-8111-111111111111';
 const REN_ID = '22222222-2222-4222-8222-222222222222';
 
 const browser = browserForFile();
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function chunk(type: string, data: Buffer): Buffer {
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  let crc = 0xffffffff;
-  for (const byte of body) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
-  const head = Buffer.alloc(4);
-  head.writeUInt32BE(data.length);
-  const tail = Buffer.alloc(4);
-  tail.writeUInt32BE((crc ^ 0xffffffff) >>> 0);
-  return Buffer.concat([head, body, tail]);
-}
-
-/** A small picture of one colour. */
-function solidPng(side: number, colour: number[]): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(side, 0);
-  header.writeUInt32BE(side, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const row = Buffer.alloc(1 + side * 3);
-  for (let x = 0; x < side; x++) row.set(colour, 1 + x * 3);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: side }, () => row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-/** Stores a file in a post's media folder the way the composer does: a signed PUT. */
-async function upload(session: Session, key: string, bytes: Buffer): Promise<void> {
-  const signing = await fetch(`${backendUrl()}/functions/v1/r2-file-handler`, {
-    method: 'POST',
-    headers: {
-      apikey: anonKey(),
-      Authorization: `Bearer ${session.access_token}`,
-      'Content-Type': 'application/json',
-    },
-    body: JSON.stringify({
-      action: 'upload',
-      files: [{ fileName: key, contentType: 'image/png' }],
-    }),
-  });
-  assert.equal(signing.status, 200, `signing ${key}`);
-  const { urls } = (await signing.json()) as { urls: { signedUrl: string }[] };
-  const put = await fetch(urls[0].signedUrl, {
-    method: 'PUT',
-    headers: { 'Content-Type': 'image/png' },
-    body: new Uint8Array(bytes),
-  });
-  assert.ok(put.ok, `upload of ${key}: ${put.status}`);
-}
 
 // Ren's public ramen post gets three pictures, the followers-only blossom post one.
 const PHOTOS = [
@@ -95,7 +35,7 @@ before(async () => {
   const ren = await signIn(REN.email, REN.password);
   for (const [order, photo] of PHOTOS.entries()) {
     const file = `${photo.name}.png`;
-    await upload(ren, `media/${photo.post}/${file}`, solidPng(64, photo.colour));
+    await uploadObject(ren, `media/${photo.post}/${file}`, solidPng(64, 64, photo.colour));
     const [row] = await devSql(
       `insert into media (source_type, source_id, type, files, filesize_bytes, "order", created_by)
        values ('post', $1, 'image', $2, 1024, $3, $4)
@@ -105,10 +45,10 @@ before(async () => {
     mediaIds.set(photo.name, String(row.id));
   }
   // A picture on Aoi's private note: only Aoi's own grid has it.
-  await upload(
+  await uploadObject(
     await signIn(AOI.email, AOI.password),
     'media/seedpost06/bench.png',
-    solidPng(64, [90, 90, 90]),
+    solidPng(64, 64, [90, 90, 90]),
   );
   await devSql(
     `insert into media (source_type, source_id, type, files, "order", created_by)

@@ -1,28 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
-
-import { type Browser } from 'playwright-core';
+import { test } from 'node:test';
 
 import en from '../../locales/en.json';
 import es from '../../locales/es.json';
 import ja from '../../locales/ja.json';
 import ko from '../../locales/ko.json';
 import zhCN from '../../locales/zh-CN.json';
-import { devReset, launchBrowser, openPage, screenshot, signIn } from '../helpers';
+import { browserForFile, openPage, screenshot, signIn } from '../helpers';
 
 // The demo account may use any of the app's languages.
 const catalogues = [en, ja, ko, zhCN, es];
 
-let browser: Browser;
-
-before(async () => {
-  await devReset();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
+const browser = browserForFile();
 
 function sequencePath(postString: string): string {
   return `/sequence?postString=${encodeURIComponent(postString)}`;
@@ -30,7 +19,7 @@ function sequencePath(postString: string): string {
 
 test('the fly-in opens for a seeded post and says plainly that a browser cannot record', async () => {
   const session = await signIn('demo1@tivora.local', 'tivora-demo-1');
-  const page = await openPage(browser, sequencePath(JSON.stringify({ post_id: 'seedpost01' })), {
+  const page = await openPage(browser(), sequencePath(JSON.stringify({ post_id: 'seedpost01' })), {
     session,
   });
   await page.getByTestId('sequence-seedpost01').waitFor();
@@ -54,12 +43,12 @@ test('the fly-in opens for a seeded post and says plainly that a browser cannot 
 test('a link with a broken or unknown post shows a message and a way back', async () => {
   const session = await signIn('demo1@tivora.local', 'tivora-demo-1');
   for (const postString of ['{not json', JSON.stringify({ post_id: 'no-such-post' })]) {
-    const page = await openPage(browser, sequencePath(postString), { session });
+    const page = await openPage(browser(), sequencePath(postString), { session });
     await page.getByTestId('sequence-missing').waitFor();
     await page.getByTestId('sequence-missing-back').waitFor();
     await page.context().close();
   }
-  const page = await openPage(browser, '/sequence', { session });
+  const page = await openPage(browser(), '/sequence', { session });
   await page.getByTestId('sequence-missing').waitFor();
   await screenshot(page, 'sequence-missing');
 });

@@ -5,10 +5,10 @@ import { type BrowserContext, type Page } from 'playwright-core';
 
 import { routeDistance } from '../../lib/tracking/routeSummary';
 import {
-  appUrl,
   browserForFile,
   devSql,
-  putSession,
+  dialogsOf,
+  openPage,
   screenshot,
   signIn,
   waitForPath,
@@ -24,22 +24,16 @@ const at = (i: number) => ({ latitude: START.latitude + i * 0.0005, longitude: S
 
 async function openTracking(): Promise<{ context: BrowserContext; page: Page; dialogs: string[] }> {
   const session = await signIn('demo1@tivora.local', 'tivora-demo-1');
-  const context = await browser().newContext({
+  const page = await openPage(browser(), '/tracking/tracking', {
+    session,
     viewport: { width: 430, height: 900 },
     locale: 'en-US',
     geolocation: { ...at(0), accuracy: 5 },
     permissions: ['geolocation'],
+    keepDialogs: true,
   });
-  const page = await context.newPage();
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
-  });
-  await putSession(page, session);
-  await page.goto(`${appUrl()}/tracking/tracking`);
   await page.getByTestId('tracking-screen').waitFor();
-  return { context, page, dialogs };
+  return { context: page.context(), page, dialogs: dialogsOf(page) };
 }
 
 /** Waits until the map draws `count` segments (each line covers segments first to last). */

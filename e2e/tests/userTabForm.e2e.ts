@@ -1,15 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { before, test } from 'node:test';
 
-import { type Browser, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
 import en from '../../locales/en.json';
 import {
-  appUrl,
-  backendUrl,
-  devReset,
-  launchBrowser,
-  putSession,
+  browserForFile,
+  devSql,
+  dialogsOf,
+  openPage,
   screenshot,
   signIn,
   waitForPath,
@@ -22,17 +21,7 @@ const DEMO_EMAIL = 'demo2@tivora.local';
 const DEMO_PASSWORD = 'tivora-demo-2';
 const DEMO_NAME = 'Ren Sato';
 
-let browser: Browser;
-
-async function devSql(sql: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
-  const response = await fetch(`${backendUrl()}/_dev/sql`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ sql, params }),
-  });
-  assert.equal(response.status, 200, `dev sql: ${await response.clone().text()}`);
-  return ((await response.json()) as { rows: Record<string, unknown>[] }).rows;
-}
+const browser = browserForFile();
 
 async function createUserWithoutRecord(email: string, password: string): Promise<void> {
   const [created] = await devSql(
@@ -48,27 +37,15 @@ async function createUserWithoutRecord(email: string, password: string): Promise
   await devSql('delete from public.users where user_id = $1', [created.id]);
 }
 
-before(async () => {
-  await devReset();
-  await createUserWithoutRecord(NO_RECORD_EMAIL, NO_RECORD_PASSWORD);
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
+before(() => createUserWithoutRecord(NO_RECORD_EMAIL, NO_RECORD_PASSWORD));
 
 async function openSignedIn(pathname: string, email: string, password: string) {
-  const context = await browser.newContext({ viewport: { width: 430, height: 900 } });
-  const page = await context.newPage();
-  const dialogs: string[] = [];
-  page.on('dialog', (dialog) => {
-    dialogs.push(dialog.message());
-    void dialog.accept();
+  const page = await openPage(browser(), pathname, {
+    session: await signIn(email, password),
+    viewport: { width: 430, height: 900 },
+    keepDialogs: true,
   });
-  await putSession(page, await signIn(email, password));
-  await page.goto(`${appUrl()}${pathname}`);
-  return { page, dialogs };
+  return { page, dialogs: dialogsOf(page) };
 }
 
 function sleep(ms: number): Promise<void> {
