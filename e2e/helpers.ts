@@ -335,12 +335,17 @@ export async function putSession(page: Page, session: Session): Promise<void> {
   );
 }
 
-/** Drags one finger from `from` to `to` in `steps` moves, as a phone's touch screen sends it. */
+/**
+ * Drags one finger from `from` to `to` in `steps` moves, as a phone's touch screen sends it.
+ * With `holdMs` the finger rests that long at `to` before it lifts: the lift has no speed, so
+ * the browser starts no fling (a tap during a fling only stops it, and clicks nothing).
+ */
 export async function touchDrag(
   page: Page,
   from: { x: number; y: number },
   to: { x: number; y: number },
   steps = 10,
+  { holdMs = 0 }: { holdMs?: number } = {},
 ): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
@@ -351,6 +356,7 @@ export async function touchDrag(
     };
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
   }
+  if (holdMs > 0) await new Promise((resolve) => setTimeout(resolve, holdMs));
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }

@@ -235,8 +235,9 @@ test('a card with pictures under touch and mouse: no control inside another, pic
   const low = await page.getByTestId('bottom-panel-handle').boundingBox();
   assert.ok(low);
   // At its smallest the panel's handle reaches under the tab bar: it is taken by its top.
+  // The finger stops before it lifts, so no fling is left for the tap below to stop.
   const lowGrip = { x: low.x + low.width / 2, y: low.y + 8 };
-  await touchDrag(page, lowGrip, { x: lowGrip.x, y: lowGrip.y - 200 }, 20);
+  await touchDrag(page, lowGrip, { x: lowGrip.x, y: lowGrip.y - 200 }, 20, { holdMs: 200 });
   await nextFrame(page);
 
   // A tap on the card's text opens the post.
