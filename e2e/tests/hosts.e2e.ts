@@ -138,7 +138,16 @@ test('explore: a two-finger swipe to the map, then a date range and a media type
   await page.getByTestId('area-filter-button').click();
   await page.getByTestId('filter-modal').waitFor();
   await page.getByTestId('filter-date-button').click();
-  await page.getByTestId(`react-native-paper-dates-day-${year}-${month}-1`).click();
+  // The calendar may still be settling on its month, and a tap then goes unanswered: tap the
+  // first day until the header shows it as the range's start.
+  const rangeStart = page.getByText(
+    new Date(year, month, 1).toLocaleDateString('en', { month: 'short', day: 'numeric' }),
+    { exact: true },
+  );
+  for (let tries = 0; tries < 5 && !(await rangeStart.isVisible()); tries++) {
+    await page.getByTestId(`react-native-paper-dates-day-${year}-${month}-1`).click();
+    await rangeStart.waitFor({ timeout: 3000 }).catch(() => undefined);
+  }
   await page.getByTestId(`react-native-paper-dates-day-${year}-${month}-10`).click();
   await screenshot(page, 'hosts-explore-dates-en');
   await page.getByText('Save', { exact: true }).click();
