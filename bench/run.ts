@@ -27,6 +27,12 @@ export function reasonOf(error: unknown): string {
   return line.trim().slice(0, 300);
 }
 
+/** The middle value (the upper one of an even count). */
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
 /** Median of several runs of fn, in milliseconds; the first run warms up. */
 export async function timeMedian(fn: () => unknown | Promise<unknown>, runs = 5): Promise<number> {
   await fn();
@@ -36,8 +42,7 @@ export async function timeMedian(fn: () => unknown | Promise<unknown>, runs = 5)
     await fn();
     times.push(Number(process.hrtime.bigint() - start) / 1e6);
   }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
+  return median(times);
 }
 
 export const ratio = (x: number) => `${x.toFixed(2)}x`;

@@ -1,4 +1,4 @@
-import { accessSync, constants, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, afterEach, before } from 'node:test';
 import { deflateSync } from 'node:zlib';
@@ -11,16 +11,11 @@ import {
   type Page,
 } from 'playwright-core';
 
-export const OUTPUT_DIR = path.resolve(__dirname, 'output');
+import { BROWSER_ARGS, findChromium } from './chromium';
 
-const BROWSER_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+export { findChromium };
+
+export const OUTPUT_DIR = path.resolve(__dirname, 'output');
 
 function setting(value: string | undefined, name: string): string {
   if (!value) throw new Error(`${name} is not set: run the browser tests through e2e/run.ts`);
@@ -39,26 +34,6 @@ export function appUrl(): string {
 
 export function anonKey(): string {
   return process.env.E2E_ANON_KEY || 'tivora-local-anon-key';
-}
-
-/** Debian's Chromium: the CHROMIUM_PATH setting, else `chromium` or `chromium-browser` on PATH. */
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return configured;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      try {
-        accessSync(candidate, constants.X_OK);
-        return candidate;
-      } catch {
-        // not in this folder
-      }
-    }
-  }
-  throw new Error(
-    'Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH',
-  );
 }
 
 /** The phone the browser tests stand for (CSS pixels). */

@@ -7,7 +7,6 @@
 // the first paint and the Hermes bundle have goals.
 import { spawnSync } from 'node:child_process';
 import {
-  existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -17,39 +16,21 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { type Browser, chromium } from 'playwright-core';
 
-import { findChromium } from '../../e2e/helpers';
-import { type Figure, ratio } from '../run';
+import { BROWSER_ARGS, findChromium } from '../../e2e/chromium';
+import { type Figure, median, ratio } from '../run';
+import { serveExport } from '../webServer';
 
 const ROOT = path.resolve(__dirname, '../..');
 const LOAD_RUNS = 5;
 // Where the trimmed icon sets, catalogues and effect player left the app, with a little room.
 const GOALS = { webRaw: 11, webGzip: 9, hermes: 4.5 };
 const CORE_GOALS = { webRaw: 1.4, paint: 1.5, hermes: 1.5 };
-const BROWSER_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-  '.ttf': 'font/ttf',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-};
 
 const BLANK_FILES: Record<string, string> = {
   'package.json': JSON.stringify({
@@ -206,43 +187,14 @@ function hermesBytes(androidDir: string): number {
   return bundles.reduce((sum, file) => sum + statSync(file).size, 0);
 }
 
-function serve(dir: string): Promise<Server> {
-  const server = createServer((req, res) => {
-    const pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
-    let file = path.resolve(dir, `.${decodeURIComponent(pathname)}`);
-    if (!file.startsWith(dir + path.sep) || !existsSync(file) || !statSync(file).isFile()) {
-      file = path.join(dir, 'index.html');
-    }
-    const body = readFileSync(file);
-    res.writeHead(200, {
-      'Content-Type': MIME[path.extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    });
-    res.end(body);
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function close(server: Server): Promise<void> {
-  return new Promise((resolve) => {
-    server.close(() => resolve());
-    server.closeAllConnections();
-  });
-}
-
 /** Median first contentful paint and script time (ms) over fresh page loads of an export. */
 async function loadTimes(webDir: string): Promise<{ paint: number; script: number }> {
   const paints: number[] = [];
   const scripts: number[] = [];
-  const server = await serve(webDir);
+  const server = await serveExport(webDir);
   let browser: Browser | null = null;
   try {
-    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    const url = `${server.url}/`;
     browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
@@ -270,7 +222,7 @@ async function loadTimes(webDir: string): Promise<{ paint: number; script: numbe
     }
   } finally {
     await browser?.close();
-    await close(server);
+    await server.close();
   }
   return { paint: median(paints), script: median(scripts) };
 }

@@ -2,17 +2,12 @@
 // (with rows written in between) against a reset after the server has been idle.
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { type Figure, ratio } from '../run';
+import { type Figure, median, ratio } from '../run';
 import { loadSettings } from '../../local-backend/src/config';
 import { startServer } from '../../local-backend/src/server';
 
 const RUNS = 7;
 const IDLE_MS = 1500;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 export default async function devReset(): Promise<Figure[]> {
   const env = { LOCAL_BACKEND_PORT: '0' } as unknown as NodeJS.ProcessEnv;
