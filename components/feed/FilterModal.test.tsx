@@ -46,7 +46,7 @@ function OpenButton({ onPress }: { onPress: () => void }) {
 async function openDatePicker() {
   await settlePickers();
   fireEvent.press(screen.getByTestId('filter-date-button'));
-  return screen.getByTestId('date-picker');
+  return screen.getByTestId('date-range-picker');
 }
 
 /** Settles the first load of the pickers, however long their libraries take to evaluate. */
@@ -126,40 +126,35 @@ it('count fields: empty is no bound, 0 is a bound, anything else shows an error 
 });
 
 it('stores the picked local days; a start day alone is held but not shown', async () => {
-  renderWithProviders(<Host />);
-  let picker = await openDatePicker();
-  expect(picker.props).toMatchObject({
-    mode: 'range',
-    locale: 'en',
-    saveLabel: 'Save',
-    startLabel: 'Start',
-    endLabel: 'End',
-    label: 'Choose a date range',
-  });
-  expect(screen.getByTestId('paper-provider').props.theme).toMatchObject({
-    dark: false,
-    colors: { primary: '#44c1cc', onSurfaceVariant: '#666666' },
-  });
-  expect(picker.props.startDate).toBeUndefined();
-  act(() => picker.props.onConfirm({ startDate: new Date(2026, 2, 3), endDate: undefined }));
-  expect(screen.queryByTestId('date-picker')).toBeNull();
-  expect([latest.startDate, latest.endDate]).toEqual(['2026-03-03', null]);
-  expect(screen.getByText('Select date range')).toBeTruthy();
+  jest.useFakeTimers({ now: new Date(2026, 2, 20, 9, 0) });
+  try {
+    renderWithProviders(<Host />);
+    await openDatePicker();
+    expect(screen.getByText('Choose a date range')).toBeTruthy();
+    expect(screen.getByTestId('date-range-start')).toHaveTextContent('Start');
+    expect(screen.getByTestId('date-range-end')).toHaveTextContent('End');
+    fireEvent.press(screen.getByTestId('date-range-day-2026-03-03'));
+    fireEvent.press(screen.getByText('Save'));
+    expect(screen.queryByTestId('date-range-picker')).toBeNull();
+    expect([latest.startDate, latest.endDate]).toEqual(['2026-03-03', null]);
+    expect(screen.getByText('Select date range')).toBeTruthy();
 
-  picker = await openDatePicker();
-  expect(picker.props.startDate).toEqual(new Date(2026, 2, 3));
-  act(() =>
-    picker.props.onConfirm({
-      startDate: new Date(2026, 2, 3),
-      endDate: new Date(2026, 2, 9, 23, 59, 59, 999),
-    }),
-  );
-  expect(screen.getByText('2026-03-03 ~ 2026-03-09')).toBeTruthy();
+    await openDatePicker();
+    expect(screen.getByTestId('date-range-start')).toHaveTextContent('Mar 3');
+    fireEvent.press(screen.getByTestId('date-range-day-2026-03-09'));
+    fireEvent.press(screen.getByTestId('date-range-save'));
+    expect(screen.getByText('2026-03-03 ~ 2026-03-09')).toBeTruthy();
 
-  picker = await openDatePicker();
-  act(() => picker.props.onDismiss());
-  expect(screen.queryByTestId('date-picker')).toBeNull();
-  expect([latest.startDate, latest.endDate]).toEqual(['2026-03-03', '2026-03-09']);
+    await openDatePicker();
+    fireEvent.press(screen.getByTestId('date-range-day-2026-03-15'));
+    fireEvent.press(screen.getByTestId('date-range-close'));
+    expect(screen.queryByTestId('date-range-picker')).toBeNull();
+    expect([latest.startDate, latest.endDate]).toEqual(['2026-03-03', '2026-03-09']);
+    await openDatePicker();
+    expect(screen.getByTestId('date-range-end')).toHaveTextContent('Mar 9');
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 it('pin icon: a picked emoji (several code points) is the one pin icon; the cross clears it', async () => {
@@ -202,8 +197,10 @@ it('speaks the current language, also in the date picker', async () => {
     renderWithProviders(<Host />);
     expect(screen.getByText('期間を選択')).toBeTruthy();
     expect(screen.getByText('閉じる')).toBeTruthy();
-    const picker = await openDatePicker();
-    expect(picker.props).toMatchObject({ locale: 'ja', saveLabel: '保存' });
+    await openDatePicker();
+    expect(screen.getByText('保存')).toBeTruthy();
+    expect(screen.getByText('期間を選んでください')).toBeTruthy();
+    expect(screen.getByTestId('date-range-start')).toHaveTextContent('開始');
   } finally {
     await act(() => changeLanguage('en'));
   }

@@ -1,67 +1,35 @@
-import { type ComponentType, useMemo } from 'react';
-import { MD3DarkTheme, MD3LightTheme, PaperProvider } from 'react-native-paper';
-import { DatePickerModal, en, es, ja, ko, registerTranslation, zh } from 'react-native-paper-dates';
+import { type ComponentType } from 'react';
 
 import { type EmojiKeyboardProps } from '@/components/compose/EmojiKeyboard';
+import { DateRangePicker } from '@/components/feed/filter/DateRangePicker';
 import { type FilterPickersProps } from '@/components/feed/filter/types';
-import { Palette } from '@/lib/theme';
 
-// This module and its libraries load when the filter first opens, not at start-up.
-
-let translationsRegistered = false;
-
-function registerPickerTranslations() {
-  if (translationsRegistered) return;
-  registerTranslation('en', en);
-  registerTranslation('ja', ja);
-  registerTranslation('ko', ko);
-  registerTranslation('es', es);
-  registerTranslation('zh-CN', zh);
-  translationsRegistered = true;
-}
+// This module loads when the filter first opens, not at start-up.
 
 type Props = FilterPickersProps & { EmojiKeyboard: ComponentType<EmojiKeyboardProps> };
 
-/** The filter's date-range picker (Material 3, brand colours) and its emoji picker. */
+/** The filter's date-range picker and its emoji picker. */
 function FilterPickers({ EmojiKeyboard, ...props }: Props) {
-  registerPickerTranslations();
-  const { isDark } = props;
-  const theme = useMemo(() => {
-    const base = isDark ? MD3DarkTheme : MD3LightTheme;
-    return {
-      ...base,
-      colors: {
-        ...base.colors,
-        primary: Palette.primary,
-        onSurfaceVariant: isDark ? '#CCCCCC' : '#666666',
-      },
-    };
-  }, [isDark]);
-
   return (
-    <PaperProvider theme={theme}>
-      <DatePickerModal
-        mode="range"
-        locale={props.locale}
+    <>
+      <DateRangePicker
         visible={props.isDatePickerVisible}
+        locale={props.locale}
+        isDark={props.isDark}
+        labels={props.labels}
         startDate={props.startDate}
         endDate={props.endDate}
         onDismiss={props.onDismissDate}
-        onConfirm={({ startDate, endDate }) => props.onConfirmDate({ startDate, endDate })}
-        saveLabel={props.labels.save}
-        startLabel={props.labels.start}
-        endLabel={props.labels.end}
-        label={props.labels.title}
-        animationType="slide"
+        onConfirm={props.onConfirmDate}
       />
       <EmojiKeyboard
         open={props.isEmojiPickerOpen}
         language={props.locale}
-        isDark={isDark}
+        isDark={props.isDark}
         onPick={props.onEmojiSelected}
         onClose={props.onEmojiPickerClose}
       />
-    </PaperProvider>
+    </>
   );
 }
 
