@@ -8,6 +8,7 @@ import { type JoinedServer, type UserRecord } from '@/lib/types';
 import { devReset, devSql } from '@/test/backend/dev';
 import { createAccount, signInApp, signOutApp } from '@/test/fixtures/accounts';
 import { route } from '@/test/fixtures/composerPosts';
+import { mockLocation } from '@/test/mocks/expoLocation';
 import { renderWithProviders } from '@/test/render';
 import { JoinedServerState } from '@/state/servers';
 import { UserDataState } from '@/state/session';
@@ -303,6 +304,34 @@ describe('PostForm', () => {
         ['Error', 'Allow access to camera.'],
       ]),
     );
+  });
+
+  it('asks for location access only once the media library and the camera have answered', async () => {
+    const pending = () => {
+      let answer: (value: ImagePicker.MediaLibraryPermissionResponse) => void = () => undefined;
+      const promise = new Promise<ImagePicker.MediaLibraryPermissionResponse>((resolve) => {
+        answer = resolve;
+      });
+      return { promise, answer };
+    };
+    const media = pending();
+    const camera = pending();
+    jest.mocked(ImagePicker.requestCameraPermissionsAsync).mockClear();
+    mockLocation.requestForegroundPermissionsAsync.mockClear();
+    jest.mocked(ImagePicker.requestMediaLibraryPermissionsAsync).mockReturnValue(media.promise);
+    jest.mocked(ImagePicker.requestCameraPermissionsAsync).mockReturnValue(camera.promise);
+    renderForm();
+    await waitFor(() => expect(ImagePicker.requestMediaLibraryPermissionsAsync).toHaveBeenCalled());
+    expect(ImagePicker.requestCameraPermissionsAsync).not.toHaveBeenCalled();
+    expect(mockLocation.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+    await act(async () => media.answer(granted));
+    await waitFor(() => expect(ImagePicker.requestCameraPermissionsAsync).toHaveBeenCalled());
+    expect(mockLocation.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+    expect(mockLocation.watches.size).toBe(0);
+    await act(async () => camera.answer(granted));
+    await placeIsHeld();
+    expect(mockLocation.requestForegroundPermissionsAsync).toHaveBeenCalled();
+    await waitFor(() => expect(mockLocation.watches.size).toBe(1));
   });
 
   it('waits while no author record is held', () => {

@@ -81,8 +81,12 @@ function deviceLanguage(): string | null {
   return getLocales()[0]?.languageCode ?? null;
 }
 
-/** Asks for the media library and the camera when the form is first shown. */
-export function useMediaPermissions() {
+/**
+ * Asks for media-library and then camera access when the form is first shown; answers whether
+ * both questions have been answered, so a later question waits its turn.
+ */
+export function useMediaPermissions(): boolean {
+  const [isAnswered, setIsAnswered] = useState(false);
   useEffect(() => {
     let isActive = true;
     const ask = async (
@@ -106,11 +110,13 @@ export function useMediaPermissions() {
       if (isActive) {
         await ask(() => ImagePicker.requestCameraPermissionsAsync(), 'postForm.permissionCamera');
       }
+      if (isActive) setIsAnswered(true);
     })();
     return () => {
       isActive = false;
     };
   }, []);
+  return isAnswered;
 }
 
 type ComposerFormProps = PostFormProps & { authorId: string };
@@ -141,9 +147,9 @@ function ComposerForm({
   const [isWizardVisible, setWizardVisible] = useState(false);
 
   const attachments = useAttachments();
-  const location = useComposerLocation();
+  const isMediaAccessAnswered = useMediaPermissions();
+  const location = useComposerLocation(isMediaAccessAnswered);
   const postSend = usePostSend({ isFocused });
-  useMediaPermissions();
 
   const joinedIds = useMemo(() => joinedServers.map((server) => server.server_id), [joinedServers]);
   // What the form shows and sends: a server left meanwhile is no longer chosen.

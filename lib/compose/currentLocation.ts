@@ -13,13 +13,18 @@ export async function addressAt(
   return records.length > 0 ? { latitude, longitude, raw: records[0] } : null;
 }
 
+/** Asks for foreground location access; answers whether it is granted. */
+export async function askLocationAccess(): Promise<boolean> {
+  const { granted } = await Location.requestForegroundPermissionsAsync();
+  return granted;
+}
+
 /**
  * Where the device is, with its address. Fails with the permission text when location access
  * is refused, and with the not-found text when the point has no address.
  */
 export async function getCurrentLocationData(): Promise<AddressRecord> {
-  const { granted } = await Location.requestForegroundPermissionsAsync();
-  if (!granted) throw new Error(i18n.t('postForm.permissionLocation'));
+  if (!(await askLocationAccess())) throw new Error(i18n.t('postForm.permissionLocation'));
   const { coords } = await Location.getCurrentPositionAsync({});
   const address = await addressAt(coords.latitude, coords.longitude);
   if (!address) throw new Error(i18n.t('postForm.addressNotFound'));

@@ -102,6 +102,26 @@ describe('useComposerLocation', () => {
     },
   );
 
+  it('asks for location access only when its turn comes, and watches only once it is answered', async () => {
+    let answer: (value: Location.LocationPermissionResponse) => void = () => undefined;
+    mockLocation.requestForegroundPermissionsAsync.mockReturnValueOnce(
+      new Promise((resolve) => {
+        answer = resolve;
+      }),
+    );
+    const hook = renderHook(({ canAsk }: { canAsk: boolean }) => useComposerLocation(canAsk), {
+      initialProps: { canAsk: false },
+    });
+    await act(async () => undefined);
+    expect(mockLocation.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+    hook.rerender({ canAsk: true });
+    await waitFor(() => expect(mockLocation.requestForegroundPermissionsAsync).toHaveBeenCalled());
+    expect(mockLocation.watches.size).toBe(0);
+    await act(async () => answer(mockLocation.granted));
+    await waitFor(() => expect(mockLocation.watches.size).toBe(1));
+    await waitFor(() => expect(hook.result.current.address).not.toBeNull());
+  });
+
   it('moves the switch while an address is held, and watches only while it is on', async () => {
     const { result } = await renderLocated();
 

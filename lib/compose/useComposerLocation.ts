@@ -1,7 +1,11 @@
 import * as Location from 'expo-location';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { addressAt, getCurrentLocationData } from '@/lib/compose/currentLocation';
+import {
+  addressAt,
+  askLocationAccess,
+  getCurrentLocationData,
+} from '@/lib/compose/currentLocation';
 import { type Coordinates, type Throwback } from '@/lib/compose/postRows';
 import { type SavedLocation } from '@/lib/compose/savedLocations';
 import { type AddressRecord } from '@/lib/types';
@@ -56,9 +60,10 @@ function distanceM(a: Coordinates, b: { latitude: number; longitude: number }): 
 /**
  * The composer's place: the device's position followed while the switch is on (with its
  * address kept in step, looked up again every 50 m), a saved place, or a throwback's past
- * place. Looks up the current address once when first used; without one the switch goes off.
+ * place. Looks up the current address once `canAsk` holds (the form's other permission
+ * questions come first: the system shows one at a time); without one the switch goes off.
  */
-export function useComposerLocation(): ComposerLocation {
+export function useComposerLocation(canAsk = true): ComposerLocation {
   const [isLocationOn, setIsLocationOn] = useState(true);
   const [address, setAddress] = useState<AddressRecord | SavedLocation | null>(null);
   const [coordinates, setCoordinates] = useState<Coordinates>(NO_COORDINATES);
@@ -71,6 +76,8 @@ export function useComposerLocation(): ComposerLocation {
   const lookedUpAt = useRef<Coordinates>(NO_COORDINATES);
   // The first lookup runs on its own; the watch does not ask for the same point meanwhile.
   const isFirstLookupRunning = useRef(true);
+  // The watch starts once location access has been answered, not while it is being asked.
+  const [isAccessAnswered, setIsAccessAnswered] = useState(false);
 
   const holdCurrent = useCallback((record: AddressRecord) => {
     lookedUpAt.current = { latitude: record.latitude, longitude: record.longitude };
@@ -79,9 +86,16 @@ export function useComposerLocation(): ComposerLocation {
   }, []);
 
   useEffect(() => {
+    if (!canAsk) return;
     const started = choice.current;
+    let isActive = true;
     isFirstLookupRunning.current = true;
-    getCurrentLocationData()
+    askLocationAccess()
+      .catch(() => false)
+      .then(() => {
+        if (isActive) setIsAccessAnswered(true);
+        return getCurrentLocationData();
+      })
       .then(
         (record) => {
           if (choice.current === started) holdCurrent(record);
@@ -95,11 +109,12 @@ export function useComposerLocation(): ComposerLocation {
         if (choice.current === started) isFirstLookupRunning.current = false;
       });
     return () => {
+      isActive = false;
       choice.current += 1;
     };
-  }, [holdCurrent]);
+  }, [canAsk, holdCurrent]);
 
-  const isWatching = isLocationOn && source === 'current' && throwback === null;
+  const isWatching = isAccessAnswered && isLocationOn && source === 'current' && throwback === null;
 
   useEffect(() => {
     if (!isWatching) return;
