@@ -23,6 +23,41 @@ async function shownRows(page: Page): Promise<string[]> {
   return ids.map((id) => id.replace('post-row-', '')).sort();
 }
 
+const isoDay = (year: number, month: number, day: number) =>
+  `${year}-${String(month + 1).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+
+/**
+ * Opens the filter's date-range picker and waits for it to finish sliding in: a click while
+ * it slides would first scroll its month list to reach the moving day.
+ */
+async function openDatePicker(page: Page) {
+  await page.getByTestId('filter-date-button').click();
+  await page.getByTestId('date-range-picker').waitFor();
+  // A string, so the page runs it as written (no helpers of the test's own build).
+  await page.waitForFunction(
+    `Math.abs(document.querySelector('[data-testid="date-range-picker"]').getBoundingClientRect().top) < 1`,
+  );
+}
+
+/** Explore's two-finger swipe from its list to the area search's map. */
+async function swipeToMap(page: Page) {
+  // Two fingers 60 points apart travel 200 points to the left.
+  const cdp = await page.context().newCDPSession(page);
+  const fingers = (dx: number) => [
+    { x: 260 + dx, y: 500, id: 0 },
+    { x: 320 + dx, y: 500, id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(0) });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: fingers(-20 * step),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.getByTestId('explore-page-1').waitFor();
+}
+
 test('each host tab shows the seeded posts', async () => {
   const session = await signIn('demo1@tivora.local', 'tivora-demo-1');
   const page = await openPage(browser(), '/', { session });
@@ -113,21 +148,7 @@ test('explore: a two-finger swipe to the map, then a date range and a media type
   await page.getByTestId('explore-page-0').waitFor();
   await screenshot(page, 'hosts-explore-search-en');
 
-  // Two fingers 60 points apart travel 200 points to the left.
-  const cdp = await page.context().newCDPSession(page);
-  const fingers = (dx: number) => [
-    { x: 260 + dx, y: 500, id: 0 },
-    { x: 320 + dx, y: 500, id: 1 },
-  ];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(0) });
-  for (let step = 1; step <= 10; step++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: fingers(-20 * step),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.getByTestId('explore-page-1').waitFor();
+  await swipeToMap(page);
 
   await page.getByTestId('area-search-button').click();
   await row(page, 'areaimg').waitFor();
@@ -137,23 +158,18 @@ test('explore: a two-finger swipe to the map, then a date range and a media type
 
   await page.getByTestId('area-filter-button').click();
   await page.getByTestId('filter-modal').waitFor();
-  await page.getByTestId('filter-date-button').click();
-  // The calendar may still be settling on its month, and a tap then goes unanswered: tap the
-  // first day until the header shows it as the range's start.
-  const rangeStart = page.getByText(
-    new Date(year, month, 1).toLocaleDateString('en', { month: 'short', day: 'numeric' }),
-    { exact: true },
-  );
-  for (let tries = 0; tries < 5 && !(await rangeStart.isVisible()); tries++) {
-    await page.getByTestId(`react-native-paper-dates-day-${year}-${month}-1`).click();
-    await rangeStart.waitFor({ timeout: 3000 }).catch(() => undefined);
-  }
-  await page.getByTestId(`react-native-paper-dates-day-${year}-${month}-10`).click();
+  await openDatePicker(page);
+  await page.getByTestId(`date-range-day-${isoDay(year, month, 1)}`).click();
+  const monthDay = (day: number) =>
+    new Date(year, month, day).toLocaleDateString('en', { month: 'short', day: 'numeric' });
+  assert.equal(await page.getByTestId('date-range-start').textContent(), monthDay(1));
+  assert.equal(await page.getByTestId('date-range-end').textContent(), 'End');
+  await page.getByTestId(`date-range-day-${isoDay(year, month, 10)}`).click();
+  assert.equal(await page.getByTestId('date-range-end').textContent(), monthDay(10));
   await screenshot(page, 'hosts-explore-dates-en');
   await page.getByText('Save', { exact: true }).click();
-  const pad = (n: number) => String(n).padStart(2, '0');
-  const first = `${year}-${pad(month + 1)}-01`;
-  await page.getByText(`${first} ~ ${year}-${pad(month + 1)}-10`).waitFor();
+  await page.getByTestId('date-range-picker').waitFor({ state: 'detached' });
+  await page.getByText(`${isoDay(year, month, 1)} ~ ${isoDay(year, month, 10)}`).waitFor();
   await page.getByTestId('filter-media-image').click();
   await screenshot(page, 'hosts-explore-filter-en');
   await page.getByTestId('filter-close').click();
@@ -162,5 +178,35 @@ test('explore: a two-finger swipe to the map, then a date range and a media type
   await row(page, 'areatext').waitFor({ state: 'detached' });
   assert.deepEqual(await shownRows(page), ['areaimg']);
   await screenshot(page, 'hosts-explore-filtered-en');
+  await page.context().close();
+});
+
+test('explore: the date-range picker in the dark scheme and in Japanese; closing it keeps no pick', async () => {
+  const now = new Date();
+  const session = await signIn('demo1@tivora.local', 'tivora-demo-1');
+  const page = await openPage(browser(), '/explore', {
+    session,
+    hasTouch: true,
+    colorScheme: 'dark',
+  });
+  await page.getByTestId('explore-page-0').waitFor();
+  await swipeToMap(page);
+  await page.getByTestId('area-filter-button').click();
+  await openDatePicker(page);
+  assert.equal(await page.getByTestId('date-range-start').textContent(), '開始');
+  await page.getByText(`${now.getFullYear()}年${now.getMonth() + 1}月`, { exact: true }).waitFor();
+  for (const day of [1, 5]) {
+    await page
+      .getByTestId(`date-range-day-${isoDay(now.getFullYear(), now.getMonth(), day)}`)
+      .click();
+  }
+  assert.equal(
+    await page.getByTestId('date-range-end').textContent(),
+    `${now.getMonth() + 1}月5日`,
+  );
+  await screenshot(page, 'hosts-explore-dates-dark-ja');
+  await page.getByTestId('date-range-close').click();
+  await page.getByTestId('date-range-picker').waitFor({ state: 'detached' });
+  await page.getByText('期間を選択', { exact: true }).waitFor();
   await page.context().close();
 });
