@@ -16,6 +16,7 @@ import {
   monthWeeks,
   NO_RANGE,
   rangeOfDates,
+  rangeTouchesMonth,
   tapDay,
   weekdayInitials,
   weekStartOf,
@@ -109,6 +110,16 @@ describe('picking a range', () => {
     [NO_RANGE, [5], [null]],
   ])('%j marks days %j as %j', (range, days, marks) => {
     expect(days.map((day) => dayMark(range, d(2026, 3, day)))).toEqual(marks);
+  });
+
+  it.each([
+    [NO_RANGE, [false, false, false]],
+    [{ start: d(2026, 3, 31), end: null }, [false, true, false]],
+    [{ start: d(2026, 2, 28), end: d(2026, 4, 1) }, [true, true, true]],
+    [{ start: d(2026, 1, 10), end: d(2026, 2, 1) }, [true, false, false]],
+  ])('%j touches Feb, Mar, Apr 2026: %j', (range, touched) => {
+    const months = [1, 2, 3].map((month) => rangeTouchesMonth(range, monthIndex(2026, month)));
+    expect(months).toEqual(touched);
   });
 
   it('opens on the held days; an end alone or before the start is dropped', () => {

@@ -160,6 +160,14 @@ export function tapDay(range: DayRange, day: DayNumber): DayRange {
   return { start: day, end: null };
 }
 
+/** True when the range marks a day of the month, so the month must be drawn again. */
+export function rangeTouchesMonth(range: DayRange, index: MonthIndex): boolean {
+  if (range.start === null) return false;
+  const { year, month } = monthOf(index);
+  const last = range.end ?? range.start;
+  return range.start < dayNumber(year, month + 1, 1) && last >= dayNumber(year, month, 1);
+}
+
 export type DayMark = 'start' | 'end' | 'single' | 'between' | null;
 
 /** How a day is drawn in the range: an end of it, both ends, inside it, or outside. */

@@ -127,6 +127,13 @@ it.each([
   expect(screen.queryByTestId('date-range-picker')).toBeNull();
 });
 
+it('a new range in another month clears the days of the old one', () => {
+  renderWithProviders(<Host startDate={new Date(2026, 2, 30)} endDate={new Date(2026, 3, 1)} />);
+  expect(selectedDays()).toEqual(['2026-03-30', '2026-03-31', '2026-04-01']);
+  fireEvent.press(day('2026-04-20'));
+  expect(selectedDays()).toEqual(['2026-04-20']);
+});
+
 it('dismissing returns nothing, and the next opening starts again from the held days', () => {
   renderWithProviders(<Host startDate={new Date(2026, 2, 3)} endDate={new Date(2026, 2, 9)} />);
   fireEvent.press(day('2026-03-15'));

@@ -20,7 +20,9 @@ import {
   monthOffsets,
   monthTitle,
   monthWeeks,
+  NO_RANGE,
   rangeOfDates,
+  rangeTouchesMonth,
   spokenDayText,
   tapDay,
   type WeekStart,
@@ -177,7 +179,8 @@ function PickerScreen({
             index={item}
             locale={locale}
             weekStart={weekStart}
-            range={range}
+            // Months the range leaves alone keep their drawing.
+            range={rangeTouchesMonth(range, item) ? range : NO_RANGE}
             today={today}
             colors={colors}
             onTapDay={onTapDay}
