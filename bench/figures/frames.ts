@@ -49,15 +49,20 @@ const MIME: Record<string, string> = {
 // demo3 reads the app in Japanese.
 const END_TEXTS = [en.post.list.noMorePost, ja.post.list.noMorePost];
 
-// Gaps between animation frames, and the browser's own long animation frames. Plain script
-// text: the runner's compiled helpers do not exist in the page.
+// A gap longer than this missed at least one frame of a 60 Hz display.
+const LATE_GAP_MS = 25;
+
+// Gaps between animation frames (the longest, and how many missed a frame), and the browser's
+// own long animation frames. Plain script text: the runner's compiled helpers do not exist in
+// the page.
 const FRAME_WATCH = `
-  const frames = { longest: 0, count: 0, longAnimationFrame: 0, isOn: true };
+  const frames = { longest: 0, count: 0, late: 0, longAnimationFrame: 0, isOn: true };
   window.frameWatch = frames;
   let last = performance.now();
   function tick(now) {
     if (!frames.isOn) return;
     frames.longest = Math.max(frames.longest, now - last);
+    if (now - last > ${LATE_GAP_MS}) frames.late++;
     frames.count++;
     last = now;
     requestAnimationFrame(tick);
@@ -75,7 +80,7 @@ const FRAME_WATCH = `
 `;
 const STOP_WATCH = 'window.frameWatch.isOn = false, window.frameWatch';
 
-type Frames = { longest: number; count: number; longAnimationFrame: number };
+type Frames = { longest: number; count: number; late: number; longAnimationFrame: number };
 type Scroll = Frames & { steps: number; listTop: number; listHeight: number; scrollHeight: number };
 
 function median(values: number[]): number {
@@ -340,6 +345,8 @@ export default async function frames(): Promise<Figure[]> {
     const app = median(apps.map((scroll) => scroll.longest));
     const plain = median(plains.map((scroll) => scroll.longest));
     const measured = app / plain;
+    const late = median(apps.map((scroll) => scroll.late));
+    const plainLate = median(plains.map((scroll) => scroll.late));
     const loaf = median(apps.map((scroll) => scroll.longAnimationFrame));
     const plainLoaf = median(plains.map((scroll) => scroll.longAnimationFrame));
     return [
@@ -351,6 +358,14 @@ export default async function frames(): Promise<Figure[]> {
         measured: ratio(measured),
         goal: `<= ${GOAL.toFixed(2)}x`,
         ok: measured <= GOAL,
+      },
+      {
+        name:
+          `frames gaps over ${LATE_GAP_MS} ms (a missed frame) in the same scrolls, medians of ` +
+          `${ROUNDS} (${late} of ${median(apps.map((scroll) => scroll.count))} frames vs ${plainLate})`,
+        measured: String(late),
+        goal: 'none, for reading',
+        ok: true,
       },
       {
         name: `frames longest long animation frame, the same scrolls, reported from 50 ms (${ms(loaf)} vs ${ms(plainLoaf)})`,
