@@ -5,9 +5,7 @@
 // app's longest gap between animation frames is told as a ratio to the plain page's.
 // `npm run bench -- frames` runs it alone.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { type AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -15,9 +13,10 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 
 import en from '../../locales/en.json';
 import ja from '../../locales/ja.json';
-import { findChromium } from '../../e2e/helpers';
+import { BROWSER_ARGS, findChromium } from '../../e2e/chromium';
 import { spawnBackend } from '../../test/backend/spawn';
-import { type Figure, ratio } from '../run';
+import { type Figure, median, ratio } from '../run';
+import { type ExportServer, serveExport } from '../webServer';
 
 const ROOT = path.resolve(__dirname, '../..');
 const GOAL = 1.25;
@@ -29,23 +28,6 @@ const WHEEL_STEP = 400;
 const MAX_STEPS = 2000;
 // Below this the list is not the tallest panel's: the drag did not take.
 const MIN_LIST_HEIGHT = 500;
-const BROWSER_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.wasm': 'application/wasm',
-  '.ttf': 'font/ttf',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-};
 // demo3 reads the app in Japanese.
 const END_TEXTS = [en.post.list.noMorePost, ja.post.list.noMorePost];
 
@@ -83,11 +65,6 @@ const STOP_WATCH = 'window.frameWatch.isOn = false, window.frameWatch';
 type Frames = { longest: number; count: number; late: number; longAnimationFrame: number };
 type Scroll = Frames & { steps: number; listTop: number; listHeight: number; scrollHeight: number };
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 /** The web build as it ships, pointed at the given backend. */
 function exportWeb(backendUrl: string, outputDir: string): void {
   const result = spawnSync(
@@ -108,35 +85,6 @@ function exportWeb(backendUrl: string, outputDir: string): void {
   );
   if (result.status !== 0)
     throw new Error(`expo export web failed:\n${result.stderr.slice(-2000)}`);
-}
-
-/** Serves the export; paths that are not files get index.html, so the router takes over. */
-function serve(dir: string): Promise<Server> {
-  const server = createServer((req, res) => {
-    let pathname = '/';
-    try {
-      pathname = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
-    } catch {
-      // a malformed path falls back to the app
-    }
-    let file = path.resolve(dir, `.${pathname}`);
-    if (!file.startsWith(dir + path.sep) || !existsSync(file) || !statSync(file).isFile()) {
-      file = path.join(dir, 'index.html');
-    }
-    res.writeHead(200, {
-      'Content-Type': MIME[path.extname(file)] ?? 'application/octet-stream',
-      'Cache-Control': 'no-store',
-    });
-    res.end(readFileSync(file));
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
-
-function close(server: Server): Promise<void> {
-  return new Promise((resolve) => {
-    server.close(() => resolve());
-    server.closeAllConnections();
-  });
 }
 
 async function post(url: string, body: unknown, headers: Record<string, string> = {}) {
@@ -313,7 +261,7 @@ export default async function frames(): Promise<Figure[]> {
     LOCAL_BACKEND_HOST: '127.0.0.1',
     LOCAL_BACKEND_DEV_ENDPOINTS: '1',
   });
-  let server: Server | null = null;
+  let server: ExportServer | null = null;
   let browser: Browser | null = null;
   try {
     const backendUrl = await backend.ready;
@@ -324,8 +272,8 @@ export default async function frames(): Promise<Figure[]> {
     const session = await sessionScript(backendUrl, anonKey);
     const webDir = path.join(work, 'web');
     exportWeb(backendUrl, webDir);
-    server = await serve(webDir);
-    const appUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    server = await serveExport(webDir);
+    const appUrl = server.url;
     browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
@@ -376,7 +324,7 @@ export default async function frames(): Promise<Figure[]> {
     ];
   } finally {
     await browser?.close();
-    if (server) await close(server);
+    await server?.close();
     await backend.stop();
     rmSync(work, { recursive: true, force: true });
   }
