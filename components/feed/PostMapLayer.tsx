@@ -20,7 +20,7 @@ import {
 } from '@/components/map/MapView';
 import { useForwardedRef } from '@/components/map/useForwardedRef';
 import { fetchRouteByTrackingId } from '@/lib/api/points';
-import { getCoords, planCamera } from '@/lib/feed/cameraPlan';
+import { getCoords, placedPoints, planCamera } from '@/lib/feed/cameraPlan';
 import { type LatLng } from '@/lib/map/cluster';
 import { markerImageFor, type MapMode, type MarkerImage } from '@/lib/map/clusterMarkers';
 import { darkMapStyle } from '@/lib/map/darkMapStyle';
@@ -54,15 +54,6 @@ function imageOf(post: PostWithMediaRecord, type: MapMode): MarkerImage {
   const image = markerImageFor(post, type);
   imageCache.set(post, { type, image });
   return image;
-}
-
-function placedPointsOf(posts: readonly PostWithMediaRecord[]): LatLng[] {
-  const points: LatLng[] = [];
-  for (const post of posts) {
-    const point = coordsOf(post);
-    if (point) points.push(point);
-  }
-  return points;
 }
 
 export type PostMapLayerProps = {
@@ -148,7 +139,7 @@ export const PostMapLayer = forwardRef<MapViewHandle, PostMapLayerProps>(functio
   // The camera follows every new shown list once the map is ready.
   useEffect(() => {
     if (!isReady) return;
-    const plan = planCamera(placedPointsOf(posts));
+    const plan = planCamera(placedPoints(posts, coordsOf));
     if (plan.kind === 'none') handlers.current.setPopupPost(null);
     else if (plan.kind === 'one') mapRef.current?.animateToRegion(plan.region, plan.duration);
     else

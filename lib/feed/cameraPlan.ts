@@ -24,11 +24,14 @@ export function getCoords(post: { location?: unknown }): LatLng | null {
   return parseLocation(post.location);
 }
 
-/** The placed posts' points, in list order. */
-export function placedPoints(posts: readonly { location?: unknown }[]): LatLng[] {
+/** The placed posts' points, in list order; `pointOf` may be a caching reader of the place. */
+export function placedPoints<Post extends { location?: unknown }>(
+  posts: readonly Post[],
+  pointOf: (post: Post) => LatLng | null = getCoords,
+): LatLng[] {
   const points: LatLng[] = [];
   for (const post of posts) {
-    const point = getCoords(post);
+    const point = pointOf(post);
     if (point) points.push(point);
   }
   return points;
