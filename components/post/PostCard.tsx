@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useAtomValue } from 'jotai';
 import { memo, useCallback, useMemo } from 'react';
-import { useTranslation } from 'react-i18next';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 
 import { confirmDownload } from '@/components/media/confirmDownload';
@@ -16,6 +15,7 @@ import { useDeletePost } from '@/components/post/card/useDeletePost';
 import { usePostLike } from '@/components/post/card/usePostLike';
 import { useRoutePoints } from '@/components/post/card/useRoutePoints';
 import { useServerRow } from '@/components/post/card/useServerRow';
+import { useCardT } from '@/components/post/card/useCardT';
 import { OgpCard } from '@/components/post/OgpCard';
 import { useOgpPreviews } from '@/components/post/useOgpPreviews';
 import {
@@ -62,7 +62,7 @@ function PostCardInner({
   onPressReply,
   onDeleted = noop,
 }: PostCardProps) {
-  const { t } = useTranslation();
+  const t = useCardT();
   const router = useRouter();
   const scheme = schemeOf(useColorScheme());
   const viewer = useAtomValue(UserDataState);

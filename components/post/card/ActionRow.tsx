@@ -1,7 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Ionicons, MaterialCommunityIcons } from '@/components/ui/icons';
+import { CardIonicon, CardMaterialIcon } from '@/components/post/card/CardIcon';
 import { type CardAction } from '@/lib/post/postCard';
 
 const GREY = '#555';
@@ -21,20 +21,20 @@ function glyph(action: CardAction, isLiked: boolean, commentCount: number): Reac
   switch (action) {
     case 'like':
       return (
-        <MaterialCommunityIcons
+        <CardMaterialIcon
           name={isLiked ? 'heart' : 'heart-outline'}
           size={20}
           color={isLiked ? LIKED : GREY}
         />
       );
     case 'likers':
-      return <MaterialCommunityIcons name="format-list-bulleted" size={20} color={GREY} />;
+      return <CardMaterialIcon name="format-list-bulleted" size={20} color={GREY} />;
     case 'reply':
-      return <Ionicons name="return-down-back" size={20} color={GREY} />;
+      return <CardIonicon name="return-down-back" size={20} color={GREY} />;
     case 'comments':
       return (
         <View style={styles.withCount}>
-          <Ionicons name="chatbox-ellipses-outline" size={20} color={GREY} />
+          <CardIonicon name="chatbox-ellipses-outline" size={20} color={GREY} />
           {commentCount > 0 ? (
             <Text style={styles.count} testID="post-comment-count">
               {commentCount}
@@ -43,13 +43,13 @@ function glyph(action: CardAction, isLiked: boolean, commentCount: number): Reac
         </View>
       );
     case 'save':
-      return <Ionicons name="download-outline" size={20} color={GREY} />;
+      return <CardIonicon name="download-outline" size={20} color={GREY} />;
     case 'share':
-      return <Ionicons name="share-social" size={18} color={GREY} />;
+      return <CardIonicon name="share-social" size={18} color={GREY} />;
     case 'delete':
-      return <Ionicons name="trash-outline" size={18} color={DELETE} />;
+      return <CardIonicon name="trash-outline" size={18} color={DELETE} />;
     case 'more':
-      return <Ionicons name="ellipsis-vertical-circle-outline" size={20} color={GREY} />;
+      return <CardIonicon name="ellipsis-vertical-circle-outline" size={20} color={GREY} />;
   }
 }
 

@@ -1,4 +1,3 @@
-import { useTranslation } from 'react-i18next';
 import {
   Pressable,
   type StyleProp,
@@ -10,10 +9,11 @@ import {
 } from 'react-native';
 
 import { AudioPlayer } from '@/components/media/AudioPlayer';
+import { CardMaterialIcon } from '@/components/post/card/CardIcon';
 import { useCardTextPress } from '@/components/post/card/CardPress';
+import { useCardT } from '@/components/post/card/useCardT';
 import { confirmDownload } from '@/components/media/confirmDownload';
 import { TrackingMiniMap } from '@/components/tracking/TrackingMiniMap';
-import { MaterialCommunityIcons } from '@/components/ui/icons';
 import { occurredAtText } from '@/lib/post/postCard';
 import { tagsText } from '@/lib/post/postDetail';
 import { type ColorSchemeName } from '@/lib/theme';
@@ -31,7 +31,7 @@ export function ThrowbackBadge({
   style?: StyleProp<ViewStyle>;
   testID: string;
 }) {
-  const { t } = useTranslation();
+  const t = useCardT();
   return (
     <View
       style={[styles.badge, { backgroundColor: THROWBACK_COLOR[scheme] }, style]}
@@ -60,7 +60,7 @@ type AudioListProps = {
 
 /** A player per playable audio file; a long press offers the original for download. */
 export function AudioList({ entries, showTitles, textColor, itemStyle, testIDOf }: AudioListProps) {
-  const { t } = useTranslation();
+  const t = useCardT();
   return (
     <>
       {entries.map((entry) => {
@@ -97,7 +97,7 @@ export function TimeLine({ post, separator, style, testID }: TimeLineProps) {
   const press = useCardTextPress();
   return (
     <Text style={[styles.time, style]} testID={testID} {...press}>
-      <MaterialCommunityIcons name="clock-time-eight-outline" size={12} color="grey" />
+      <CardMaterialIcon name="clock-time-eight-outline" size={12} color="grey" />
       {` ${separator}${occurredAtText(post.occured_at)} `}
       <Text style={styles.tags}>{tagsText(post.tags)}</Text>
     </Text>

@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AvatarWithEffects } from '@/components/avatar/AvatarWithEffects';
+import { CardMaterialIcon } from '@/components/post/card/CardIcon';
 import { CardPressable } from '@/components/post/card/CardPress';
 import { PinIcon } from '@/components/post/card/PinIcon';
-import { MaterialCommunityIcons } from '@/components/ui/icons';
 import { avatarUrl } from '@/lib/avatar/avatar';
 import { headerPieces } from '@/lib/post/postCard';
 import { Colors, type ColorSchemeName } from '@/lib/theme';
@@ -42,7 +42,7 @@ export function PostHeader({ post, server, isOnMap, scheme }: Props) {
           {server ? (
             <Text style={styles.small} testID="post-server">
               {'   '}
-              <MaterialCommunityIcons
+              <CardMaterialIcon
                 name="server-outline"
                 size={12}
                 color={scheme === 'dark' ? '#fff' : '#000'}
@@ -55,7 +55,7 @@ export function PostHeader({ post, server, isOnMap, scheme }: Props) {
           <Text style={scheme === 'dark' ? styles.smallDark : styles.smallLight}>
             {pieces.map((piece) => (
               <Text key={piece.key} testID={`post-${piece.key}`}>
-                <MaterialCommunityIcons name={piece.icon} size={12} color={color} />
+                <CardMaterialIcon name={piece.icon} size={12} color={color} />
                 {` ${piece.text} `}
               </Text>
             ))}

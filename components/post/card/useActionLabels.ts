@@ -1,6 +1,6 @@
 import { type TFunction } from 'i18next';
-import { useTranslation } from 'react-i18next';
 
+import { useCardT } from '@/components/post/card/useCardT';
 import { type CardAction } from '@/lib/post/postCard';
 
 // One record per translation function, shared by every card that draws with it.
@@ -27,6 +27,6 @@ export function actionLabels(t: TFunction): Record<CardAction, string> {
 
 /** The action labels for a holder that has no translation function of its own. */
 export function useActionLabels(): Record<CardAction, string> {
-  const { t } = useTranslation();
+  const t = useCardT();
   return actionLabels(t);
 }

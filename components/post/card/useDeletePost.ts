@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
-import { useTranslation } from 'react-i18next';
 
 import { askDeletePost } from '@/components/post/card/deleteQuestion';
+import { useCardT } from '@/components/post/card/useCardT';
 import { showAlert } from '@/components/ui/alert';
 import { deletePost, POST_NOT_DELETABLE } from '@/lib/api/posts';
 
@@ -11,7 +11,7 @@ import { deletePost, POST_NOT_DELETABLE } from '@/lib/api/posts';
  * another of the same card does nothing, so a second confirmation cannot send it twice.
  */
 export function useDeletePost(onDeleted: (postId: string) => void) {
-  const { t } = useTranslation();
+  const t = useCardT();
   const isDeleting = useRef(false);
 
   const runDelete = useCallback(
