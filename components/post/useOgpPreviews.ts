@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { fetchAllOgps, type OgpResult } from '@/lib/api/functions';
+import { extractUrls } from '@/lib/post/links';
 
 type Loaded = { text: string | null | undefined; list: OgpResult[] };
 
@@ -15,11 +16,13 @@ export function useOgpPreviews(
   const [loaded, setLoaded] = useState<Loaded>({ text: undefined, list: [] });
 
   useEffect(() => {
-    const controller = new AbortController();
-    void fetchAllOgps(text, controller.signal).then((list) => {
-      if (list && !controller.signal.aborted) setLoaded({ text, list });
+    // Most texts hold no address: nothing to abort then, and an abort on unmount costs an
+    // error with its stack, per card as a list scrolls past.
+    const controller = extractUrls(text).length > 0 ? new AbortController() : null;
+    void fetchAllOgps(text, controller?.signal).then((list) => {
+      if (list && !controller?.signal.aborted) setLoaded({ text, list });
     });
-    return () => controller.abort();
+    return controller ? () => controller.abort() : undefined;
   }, [text]);
 
   return clearFirst && loaded.text !== text ? [] : loaded.list;
