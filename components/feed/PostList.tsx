@@ -1,5 +1,6 @@
 import { useAtomValue } from 'jotai';
 import {
+  type ReactElement,
   type ReactNode,
   useCallback,
   useContext,
@@ -168,10 +169,19 @@ export function PostList({ type, targetId = null, lastSegment, renderSaveCard }:
     [openMixedMediaViewer, setPosts, listViewer, renderSaveCard],
   );
 
+  // The list draws every shown row again with each batch it adds; a row kept per post (until
+  // the post or the card maker changes) is then passed over by React instead of drawn again.
+  const keptRows = useRef(
+    new WeakMap<PostWithMediaRecord, { cardFor: unknown; row: ReactElement }>(),
+  );
   const renderPostItem = useCallback(
-    ({ item }: ListRenderItemInfo<PostWithMediaRecord>) => (
-      <PostListRow post={item} card={cardFor(item)} />
-    ),
+    ({ item }: ListRenderItemInfo<PostWithMediaRecord>) => {
+      const kept = keptRows.current.get(item);
+      if (kept && kept.cardFor === cardFor) return kept.row;
+      const row = <PostListRow post={item} card={cardFor(item)} />;
+      keptRows.current.set(item, { cardFor, row });
+      return row;
+    },
     [cardFor],
   );
 
