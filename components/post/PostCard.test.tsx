@@ -9,6 +9,7 @@ import { useOgpPreviews } from '@/components/post/useOgpPreviews';
 import { Sheet } from '@/components/ui/Sheet';
 import { fetchPost } from '@/lib/api/posts';
 import { config } from '@/lib/config';
+import { i18n } from '@/lib/i18n/i18n';
 import { supabase } from '@/lib/supabase';
 import { type PostWithMediaRecord, type UserRecord } from '@/lib/types';
 import { UserDataState } from '@/state/session';
@@ -17,6 +18,7 @@ import { devReset, devSql } from '@/test/backend/dev';
 import { postRow } from '@/test/fixtures/comments';
 import { signOutApp } from '@/test/fixtures/accounts';
 import { renderWithProviders } from '@/test/render';
+import ja from '@/locales/ja.json';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
@@ -190,6 +192,24 @@ it('marks a throwback and shows no date when its time is missing', async () => {
 
   renderCard({ ...post, occured_at: null });
   expect(screen.getByTestId('post-time')).not.toHaveTextContent(/1970/);
+});
+
+it('shows its texts in the chosen language, and again after a change of language', async () => {
+  const post = await seeded('seedpost04');
+  renderCard(post);
+  expect(screen.getByTestId('post-action-like')).toHaveProp('accessibilityLabel', 'Like');
+  try {
+    await act(() => i18n.changeLanguage('ja'));
+    expect(screen.getByText(ja.post.throwback)).toBeTruthy();
+    expect(screen.getByTestId('post-action-like')).toHaveProp(
+      'accessibilityLabel',
+      ja.post.actionLike,
+    );
+  } finally {
+    await act(() => i18n.changeLanguage('en'));
+  }
+  expect(screen.getByText('Throwback')).toBeTruthy();
+  expect(screen.getByTestId('post-action-like')).toHaveProp('accessibilityLabel', 'Like');
 });
 
 it('makes the addresses of the text tappable, a longer one after a shorter one included', async () => {
