@@ -12,6 +12,20 @@ import { devReset, devSql } from '@/test/backend/dev';
 import { signInApp, signOutApp } from '@/test/fixtures/accounts';
 import { renderWithProviders } from '@/test/render';
 
+// Counts the drawings of each row of the panel.
+const mockRowDrawings = new Map<string, number>();
+jest.mock('@/components/feed/postList/PostListRow', () => {
+  const { createElement } = jest.requireActual('react');
+  const { PostListRow } = jest.requireActual('@/components/feed/postList/PostListRow');
+  return {
+    PostListRow: (props: { post: { post_id: string } }) => {
+      const id = props.post.post_id;
+      mockRowDrawings.set(id, (mockRowDrawings.get(id) ?? 0) + 1);
+      return createElement(PostListRow, props);
+    },
+  };
+});
+
 const REN = '22222222-2222-4222-8222-222222222222';
 const MIKA = '33333333-3333-4333-8333-333333333333';
 
@@ -122,6 +136,19 @@ describe('PostList in a server and an archive', () => {
     await waitFor(() => expect(rowIds()).toEqual(['seedpost03', 'seedpost04']), waitLong);
     expect(screen.queryByText(/Selecting user/)).toBeNull();
     expect(screen.queryByTestId('throwback-pill')).toBeNull();
+    screen.unmount();
+  });
+
+  it('draws no shown row again when the screen draws again for something else', async () => {
+    renderWithProviders(<PostList type="archive" targetId={MIKA} />, {
+      store: await signedInStore(),
+    });
+    await waitFor(() => expect(rowIds()).toEqual(['seedpost03', 'seedpost04']), waitLong);
+    const before = new Map(mockRowDrawings);
+    fireEvent.press(screen.getByTestId('clustering-switch'));
+    fireEvent.press(screen.getByTestId('clustering-switch'));
+    expect(rowIds()).toEqual(['seedpost03', 'seedpost04']);
+    expect(mockRowDrawings).toEqual(before);
     screen.unmount();
   });
 
