@@ -148,25 +148,19 @@ function PickerScreen({
       <View style={styles.header}>
         <Text style={[styles.headerLabel, { color: colors.onSurfaceVariant }]}>{labels.title}</Text>
         <View style={styles.headline} accessibilityLiveRegion="polite">
-          <Text
-            style={[
-              styles.headlineText,
-              { color: range.start === null ? colors.onSurfaceVariant : colors.onSurface },
-            ]}
+          <HeadlineDay
+            text={dayText(range.start, labels.start)}
+            isPicked={range.start !== null}
+            colors={colors}
             testID="date-range-start"
-          >
-            {dayText(range.start, labels.start)}
-          </Text>
+          />
           <Text style={[styles.headlineText, { color: colors.onSurfaceVariant }]}> – </Text>
-          <Text
-            style={[
-              styles.headlineText,
-              { color: range.end === null ? colors.onSurfaceVariant : colors.onSurface },
-            ]}
+          <HeadlineDay
+            text={dayText(range.end, labels.end)}
+            isPicked={range.end !== null}
+            colors={colors}
             testID="date-range-end"
-          >
-            {dayText(range.end, labels.end)}
-          </Text>
+          />
         </View>
       </View>
       <WeekdayRow locale={locale} weekStart={weekStart} colors={colors} />
@@ -326,6 +320,31 @@ function DayCell({
         </Text>
       </View>
     </Pressable>
+  );
+}
+
+/** One end of the range in the header: its day once picked, else its label in the quiet colour. */
+function HeadlineDay({
+  text,
+  isPicked,
+  colors,
+  testID,
+}: {
+  text: string;
+  isPicked: boolean;
+  colors: Colors;
+  testID: string;
+}) {
+  return (
+    <Text
+      style={[
+        styles.headlineText,
+        { color: isPicked ? colors.onSurface : colors.onSurfaceVariant },
+      ]}
+      testID={testID}
+    >
+      {text}
+    </Text>
   );
 }
 
