@@ -3,6 +3,7 @@
 // embed and an auth read, one after another. Figures: the answers that failed (5xx, a failed
 // connection, or none within the request timeout), and the p99 under load against the p99 of the
 // same requests from one client alone, per client. `npm run bench -- backend-load` runs it alone.
+import { postJson } from '../http';
 import { type Figure, ratio } from '../run';
 import { spawnBackend } from '../../test/backend/spawn';
 
@@ -22,17 +23,6 @@ type Outcome = { ms: number; error: string | null };
 function p99(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))];
-}
-
-async function postJson(url: string, body: unknown, headers: Record<string, string> = {}) {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...headers },
-    body: JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${url} answered ${response.status}: ${text.slice(0, 200)}`);
-  return text ? (JSON.parse(text) as unknown) : null;
 }
 
 /** Users 0..n-1, each with one post, each liking the next one's post. */

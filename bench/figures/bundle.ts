@@ -24,7 +24,7 @@ import { type Browser, chromium } from 'playwright-core';
 
 import { BROWSER_ARGS, findChromium } from '../../e2e/chromium';
 import { type Figure, median, ratio } from '../run';
-import { serveExport } from '../webServer';
+import { serveExport } from '../http';
 
 const ROOT = path.resolve(__dirname, '../..');
 const LOAD_RUNS = 5;

@@ -14,9 +14,10 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 import en from '../../locales/en.json';
 import ja from '../../locales/ja.json';
 import { BROWSER_ARGS, findChromium } from '../../e2e/chromium';
+import { FRAME_WATCH, type Frames, LATE_GAP_MS, STOP_WATCH } from '../../e2e/frameWatch';
 import { spawnBackend } from '../../test/backend/spawn';
 import { type Figure, median, ratio } from '../run';
-import { type ExportServer, serveExport } from '../webServer';
+import { type ExportServer, postJson, serveExport } from '../http';
 
 const ROOT = path.resolve(__dirname, '../..');
 const GOAL = 1.25;
@@ -31,38 +32,6 @@ const MIN_LIST_HEIGHT = 500;
 // demo3 reads the app in Japanese.
 const END_TEXTS = [en.post.list.noMorePost, ja.post.list.noMorePost];
 
-// A gap longer than this missed at least one frame of a 60 Hz display.
-const LATE_GAP_MS = 25;
-
-// Gaps between animation frames (the longest, and how many missed a frame), and the browser's
-// own long animation frames. Plain script text: the runner's compiled helpers do not exist in
-// the page.
-const FRAME_WATCH = `
-  const frames = { longest: 0, count: 0, late: 0, longAnimationFrame: 0, isOn: true };
-  window.frameWatch = frames;
-  let last = performance.now();
-  function tick(now) {
-    if (!frames.isOn) return;
-    frames.longest = Math.max(frames.longest, now - last);
-    if (now - last > ${LATE_GAP_MS}) frames.late++;
-    frames.count++;
-    last = now;
-    requestAnimationFrame(tick);
-  }
-  requestAnimationFrame(tick);
-  try {
-    new PerformanceObserver((entries) => {
-      for (const entry of entries.getEntries()) {
-        frames.longAnimationFrame = Math.max(frames.longAnimationFrame, entry.duration);
-      }
-    }).observe({ type: 'long-animation-frame' });
-  } catch {
-    // a browser without the entry type: the frame gaps still count
-  }
-`;
-const STOP_WATCH = 'window.frameWatch.isOn = false, window.frameWatch';
-
-type Frames = { longest: number; count: number; late: number; longAnimationFrame: number };
 type Scroll = Frames & { steps: number; listTop: number; listHeight: number; scrollHeight: number };
 
 /** The web build as it ships, pointed at the given backend. */
@@ -87,20 +56,9 @@ function exportWeb(backendUrl: string, outputDir: string): void {
     throw new Error(`expo export web failed:\n${result.stderr.slice(-2000)}`);
 }
 
-async function post(url: string, body: unknown, headers: Record<string, string> = {}) {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', ...headers },
-    body: JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`${url} answered ${response.status}: ${text.slice(0, 200)}`);
-  return text ? (JSON.parse(text) as unknown) : null;
-}
-
 /** Mika's 1,000 public walks round Tokyo, newest first by id, a minute apart. */
 async function seed(backendUrl: string): Promise<void> {
-  await post(`${backendUrl}/_dev/sql`, {
+  await postJson(`${backendUrl}/_dev/sql`, {
     sql: `insert into public.posts (post_id, created_by, type, title, text, pin_icon, created_at,
             updated_at, visibility, language, location, text_length)
           select 'framewalk' || lpad(n::text, 4, '0'), $1::uuid, 'post', 'Walk ' || n,
@@ -115,7 +73,7 @@ async function seed(backendUrl: string): Promise<void> {
 
 /** demo3's session, stored where supabase-js looks for it before the app's scripts run. */
 async function sessionScript(backendUrl: string, anonKey: string) {
-  const session = (await post(
+  const session = (await postJson(
     `${backendUrl}/auth/v1/token?grant_type=password`,
     { email: 'demo3@tivora.local', password: 'tivora-demo-3' },
     { apikey: anonKey },

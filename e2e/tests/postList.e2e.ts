@@ -21,6 +21,7 @@ import {
   uploadObject,
   waitForPath,
 } from '../helpers';
+import { FRAME_WATCH, type Frames, STOP_WATCH } from '../frameWatch';
 
 const REN = '22222222-2222-4222-8222-222222222222';
 const MIKA = '33333333-3333-4333-8333-333333333333';
@@ -41,29 +42,6 @@ function seedPosts(author: string, prefix: string, count: number) {
     [author, prefix, count],
   );
 }
-
-const FRAME_WATCH = `
-  const frames = { longest: 0, count: 0, longAnimationFrame: 0, isOn: true };
-  window.frameWatch = frames;
-  let last = performance.now();
-  function tick(now) {
-    if (!frames.isOn) return;
-    frames.longest = Math.max(frames.longest, now - last);
-    frames.count++;
-    last = now;
-    requestAnimationFrame(tick);
-  }
-  requestAnimationFrame(tick);
-  try {
-    new PerformanceObserver((entries) => {
-      for (const entry of entries.getEntries()) {
-        frames.longAnimationFrame = Math.max(frames.longAnimationFrame, entry.duration);
-      }
-    }).observe({ type: 'long-animation-frame' });
-  } catch {
-    // a browser without the entry type: the frame gaps still count
-  }
-`;
 
 // demo1 reads the app in Japanese, demo3 too.
 const END_TEXTS = [en.post.list.noMorePost, ja.post.list.noMorePost];
@@ -331,7 +309,6 @@ test('scrolling 1,000 posts to the end, with the longest frame printed', async (
   await dragHandle(page, -400);
 
   // Frame gaps from requestAnimationFrame, and the browser's own long animation frames.
-  // (Plain script text: the test's compiler would wrap named functions in a helper the page lacks.)
   await page.evaluate(FRAME_WATCH);
   const box = await list(page).boundingBox();
   assert.ok(box);
@@ -344,11 +321,7 @@ test('scrolling 1,000 posts to the end, with the longest frame printed', async (
     await page.mouse.wheel(0, 400);
     await nextFrame(page);
   }
-  const frames = (await page.evaluate('window.frameWatch.isOn = false, window.frameWatch')) as {
-    longest: number;
-    count: number;
-    longAnimationFrame: number;
-  };
+  const frames = (await page.evaluate(STOP_WATCH)) as Frames;
   assert.ok(await isListEnd(page), 'the list reached its end');
   // The list keeps only the rows near its view attached, and the last seeded walk stands two
   // rows above the end: with a short panel it may have been let go on the way down. Back up a

@@ -1,5 +1,6 @@
-// A static server for a web export: paths that are not files get index.html, so the router
-// takes over, as a host of the web build would do.
+// What the browser figures share: a static server for a web export (paths that are not files get
+// index.html, so the router takes over, as a host of the web build would do) and JSON posts to
+// the local backend.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { type AddressInfo } from 'node:net';
@@ -48,4 +49,16 @@ export function serveExport(dir: string): Promise<ExportServer> {
       }),
     ),
   );
+}
+
+/** Posts JSON and answers the parsed reply; a refusal throws with the start of its body. */
+export async function postJson(url: string, body: unknown, headers: Record<string, string> = {}) {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`${url} answered ${response.status}: ${text.slice(0, 200)}`);
+  return text ? (JSON.parse(text) as unknown) : null;
 }
