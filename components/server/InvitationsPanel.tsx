@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 
 import { Ionicons } from '@/components/ui/icons';
+import { PanelCloseButton } from '@/components/ui/PanelCloseButton';
 import { type PendingServerInvitation } from '@/lib/api/servers';
 import { serverIconUrl } from '@/lib/avatar/avatar';
 import { Colors, Palette, schemeOf } from '@/lib/theme';
@@ -99,14 +100,7 @@ export function InvitationsPanel({
               );
             })}
           </ScrollView>
-          <Pressable
-            onPress={onClose}
-            style={styles.close}
-            accessibilityRole="button"
-            testID="invitations-close"
-          >
-            <Text style={styles.closeText}>{t('common.close')}</Text>
-          </Pressable>
+          <PanelCloseButton onPress={onClose} testID="invitations-close" />
         </View>
       </View>
     </Modal>
@@ -141,6 +135,4 @@ const styles = StyleSheet.create({
   },
   accept: { color: Palette.primary, fontSize: 15, fontWeight: '600' },
   decline: { color: '#888', fontSize: 15 },
-  close: { marginTop: 12, alignItems: 'center', paddingVertical: 8 },
-  closeText: { color: Palette.primary, fontSize: 16 },
 });

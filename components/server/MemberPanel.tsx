@@ -12,8 +12,9 @@ import {
 } from 'react-native';
 
 import { AvatarWithEffects } from '@/components/avatar/AvatarWithEffects';
+import { PanelCloseButton } from '@/components/ui/PanelCloseButton';
 import { avatarUrl } from '@/lib/avatar/avatar';
-import { Colors, Palette, schemeOf } from '@/lib/theme';
+import { Colors, schemeOf } from '@/lib/theme';
 import { type UserListItem } from '@/lib/types';
 
 export type MemberPanelProps = {
@@ -81,14 +82,7 @@ export function MemberPanel({
               )}
             />
           )}
-          <Pressable
-            onPress={onClose}
-            style={styles.close}
-            accessibilityRole="button"
-            testID="server-members-close"
-          >
-            <Text style={styles.closeText}>{t('common.close')}</Text>
-          </Pressable>
+          <PanelCloseButton onPress={onClose} testID="server-members-close" />
         </View>
       </View>
     </Modal>
@@ -110,6 +104,4 @@ const styles = StyleSheet.create({
   names: { flex: 1 },
   name: { fontSize: 15, fontWeight: '600' },
   slug: { fontSize: 13, color: '#888' },
-  close: { marginTop: 12, alignItems: 'center', paddingVertical: 8 },
-  closeText: { color: Palette.primary, fontSize: 16 },
 });
