@@ -19,14 +19,12 @@ import {
   finishSend,
   newSendWrites,
   type PostClient,
-  type PostClock,
   type PostFailure,
-  type PostUploader,
   SendFailure,
   sendAttachments,
+  type SendDeps,
   type SendWrites,
   systemClock,
-  type Translate,
 } from '@/lib/compose/handlePost';
 import { type PostMediaSums } from '@/lib/compose/postRows';
 import { getUniqueKey } from '@/lib/compose/uniqueKey';
@@ -81,18 +79,7 @@ const isSuccessStatus = (status: number) => status >= 200 && status < 300;
 export const commentTransfer: Transfer = (localUri, key, contentType) =>
   doUpload(localUri, key, contentType, isSuccessStatus);
 
-export type CommentSendDeps = {
-  progress: (text: string, step: number, total: number) => void;
-  /** Told the failure as the undo starts. */
-  onFailure?: (failure: PostFailure) => void;
-  /** After "Done!", while the count, the counters and the notice are still on their way. */
-  onDone?: () => void;
-  client?: CommentClient;
-  uploader?: PostUploader;
-  clock?: PostClock;
-  newPostId?: () => string;
-  t?: Translate;
-};
+export type CommentSendDeps = SendDeps<CommentClient>;
 
 export type CommentSendResult =
   | { ok: true; postId: string; row: CommentRow | null }

@@ -87,19 +87,22 @@ export type Translate = (key: ParseKeys, options?: Record<string, unknown>) => s
 
 export type PostFailure = { title: string; message: string };
 
-export type PostSendDeps = {
+/** What a send runs with: its reports to the screen, and the seams tests replace. */
+export type SendDeps<Client> = {
   /** The progress modal's text and bar (step of total). */
   progress: (text: string, step: number, total: number) => void;
   /** Told the failure as the undo starts, so the alert shows while it runs. */
   onFailure?: (failure: PostFailure) => void;
-  /** After "Done!", while the counters are still being written. */
+  /** After "Done!", while the counters (and a comment's notice) are still on their way. */
   onDone?: () => void;
-  client?: PostClient;
+  client?: Client;
   uploader?: PostUploader;
   clock?: PostClock;
   newPostId?: () => string;
   t?: Translate;
 };
+
+export type PostSendDeps = SendDeps<PostClient>;
 
 export type PostSendResult =
   { ok: true; postId: string } | ({ ok: false; postId: string } & PostFailure);
